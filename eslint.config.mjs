@@ -1,0 +1,78 @@
+// Lint: typescript-eslint strict + type-aware rules, react-hooks, Prettier, and the logging guard.
+import tseslint from 'typescript-eslint';
+import reactHooks from 'eslint-plugin-react-hooks';
+import prettier from 'eslint-config-prettier';
+
+// Refuses console.* / LogUtil.* calls whose arguments mention a token, secret, password or a whole headers object.
+const sensitive = '/(token|secret|password|passwd|headers)$/i';
+const loggingGuard = [
+  {
+    selector: `CallExpression[callee.object.name=/^(console|LogUtil)$/] :matches(Identifier[name=${sensitive}], MemberExpression > Identifier.property[name=${sensitive}], Literal[value=${sensitive}])`,
+    message: 'Never log tokens, secrets, passwords or header sets.',
+  },
+  {
+    selector: `CallExpression[callee.object.name=/^(console|LogUtil)$/] TemplateLiteral :matches(Identifier[name=${sensitive}], MemberExpression > Identifier.property[name=${sensitive}])`,
+    message: 'Never log tokens, secrets, passwords or header sets.',
+  },
+];
+
+export default tseslint.config(
+  {
+    ignores: [
+      'node_modules/**',
+      'dist/**',
+      'dist-native/**',
+      '.expo/**',
+      'android/**',
+      'ios/**',
+      'coverage/**',
+      'server/data/**',
+      'e2e/artifacts/**',
+      'bench/artifacts/**',
+      '*.config.js',
+      '*.config.mjs',
+      'babel.config.js',
+      '.dependency-cruiser.cjs',
+      'scripts/**/*.mjs',
+    ],
+  },
+  ...tseslint.configs.strictTypeChecked,
+  {
+    languageOptions: {
+      parserOptions: {
+        projectService: true,
+        tsconfigRootDir: import.meta.dirname,
+      },
+    },
+    plugins: { 'react-hooks': reactHooks },
+    rules: {
+      ...reactHooks.configs.recommended.rules,
+      'no-console': 'error',
+      'no-restricted-syntax': ['error', ...loggingGuard],
+      '@typescript-eslint/restrict-template-expressions': [
+        'error',
+        { allowNumber: true, allowBoolean: true, allowNullish: true },
+      ],
+      '@typescript-eslint/no-extraneous-class': 'off',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-confusing-void-expression': ['error', { ignoreArrowShorthand: true }],
+    },
+  },
+  {
+    files: ['**/*.test.ts', '**/*.test.tsx', 'jest.setup.ts'],
+    rules: {
+      '@typescript-eslint/no-unsafe-assignment': 'off',
+      '@typescript-eslint/no-unsafe-member-access': 'off',
+      '@typescript-eslint/no-non-null-assertion': 'off',
+      '@typescript-eslint/no-require-imports': 'off',
+      '@typescript-eslint/no-unsafe-return': 'off',
+      '@typescript-eslint/unbound-method': 'off',
+    },
+  },
+  {
+    // Command-line programs print their results.
+    files: ['server/**', 'e2e/**', 'bench/**', 'scripts/**'],
+    rules: { 'no-console': 'off' },
+  },
+  prettier,
+);

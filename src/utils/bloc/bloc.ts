@@ -1,0 +1,78 @@
+// Event-driven holder: events in, states out; equal states are not emitted twice.
+import { BehaviorSubject, type Observable, distinctUntilChanged, skip } from 'rxjs';
+import { useSyncExternalStore, useCallback } from 'react';
+
+export type Emitter<S> = (state: S) => void;
+export type EventHandler<E, S> = (event: E, emit: Emitter<S>) => void | Promise<void>;
+
+/** Structural equality for plain state records (arrays, plain objects, primitives, Dates). */
+export function valueEquals(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (a instanceof Date && b instanceof Date) return a.getTime() === b.getTime();
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  if (Object.getPrototypeOf(a) !== Object.getPrototypeOf(b)) return false;
+  const ka = Object.keys(a);
+  const kb = Object.keys(b);
+  if (ka.length !== kb.length) return false;
+  return ka.every((k) => valueEquals((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k]));
+}
+
+export abstract class Bloc<E, S> {
+  private readonly _subject: BehaviorSubject<S>;
+  private _closed = false;
+
+  protected constructor(initial: S) {
+    this._subject = new BehaviorSubject(initial);
+  }
+
+  get state(): S {
+    return this._subject.value;
+  }
+
+  get isClosed(): boolean {
+    return this._closed;
+  }
+
+  /** Current state first, then every change. */
+  get stream(): Observable<S> {
+    return this._subject.pipe(distinctUntilChanged<S>(valueEquals));
+  }
+
+  /** Changes only, without the current state. */
+  get changes(): Observable<S> {
+    return this.stream.pipe(skip(1));
+  }
+
+  add(event: E): void {
+    if (this._closed) return;
+    void Promise.resolve(this.onEvent(event, (s) => this.emit(s)));
+  }
+
+  protected abstract onEvent(event: E, emit: Emitter<S>): void | Promise<void>;
+
+  protected emit(state: S): void {
+    if (this._closed || valueEquals(this._subject.value, state)) return;
+    this._subject.next(state);
+  }
+
+  close(): void {
+    this._closed = true;
+    this._subject.complete();
+  }
+}
+
+export function useBlocState<S>(bloc: Bloc<unknown, S>): S {
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      const sub = bloc.changes.subscribe(onChange);
+      return () => sub.unsubscribe();
+    },
+    [bloc],
+  );
+  return useSyncExternalStore(
+    subscribe,
+    () => bloc.state,
+    () => bloc.state,
+  );
+}
