@@ -10,10 +10,6 @@ const loggingGuard = [
     selector: `CallExpression[callee.object.name=/^(console|LogUtil)$/] :matches(Identifier[name=${sensitive}], MemberExpression > Identifier.property[name=${sensitive}], Literal[value=${sensitive}])`,
     message: 'Never log tokens, secrets, passwords or header sets.',
   },
-  {
-    selector: `CallExpression[callee.object.name=/^(console|LogUtil)$/] TemplateLiteral :matches(Identifier[name=${sensitive}], MemberExpression > Identifier.property[name=${sensitive}])`,
-    message: 'Never log tokens, secrets, passwords or header sets.',
-  },
 ];
 
 export default tseslint.config(
