@@ -1,0 +1,27 @@
+// The answer to a WeChat payment request.
+import { type JsonObject, asJsonObject, optInt, optObject, orNull } from './strict_json';
+import { WechatPayment } from './wechat_payment';
+
+export class WeChatOrderModel {
+  readonly transactionId?: number;
+  readonly wechatPayment?: WechatPayment;
+
+  constructor(fields: { transactionId?: number; wechatPayment?: WechatPayment } = {}) {
+    this.transactionId = fields.transactionId;
+    this.wechatPayment = fields.wechatPayment;
+  }
+
+  static fromJson(value: unknown): WeChatOrderModel {
+    const json = asJsonObject(value, 'WeChatOrderModel');
+    return new WeChatOrderModel({
+      transactionId: optInt(json, 'transaction_id'),
+      wechatPayment: optObject(json, 'wechat_payment', (map) => WechatPayment.fromJson(map)),
+    });
+  }
+
+  toJson(): JsonObject {
+    const out: JsonObject = { transaction_id: orNull(this.transactionId) };
+    if (this.wechatPayment !== undefined) out.wechat_payment = this.wechatPayment.toJson();
+    return out;
+  }
+}
