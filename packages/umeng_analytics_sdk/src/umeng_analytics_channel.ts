@@ -1,0 +1,16 @@
+// The analytics plug-in's one method channel. Metro picks umeng_analytics_channel.native.ts (the native
+// module when the app is built with it) or umeng_analytics_channel.web.ts (a recording dev channel).
+
+export interface AnalyticsCall {
+  method: string;
+  argument: unknown;
+}
+
+export interface AnalyticsChannel {
+  invokeMethod(method: string, argument: unknown): Promise<void>;
+}
+
+/** The channel's name, shared with the native side. */
+export const analyticsChannelName = 'umeng_analytics_sdk';
+
+export declare function createAnalyticsChannel(): AnalyticsChannel;

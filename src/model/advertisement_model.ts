@@ -1,0 +1,42 @@
+// A link carried by the open configuration or a push notification: an in-app route, a web page or a mini program.
+import { type JsonMap, isJsonMap, readString } from './open_config_json';
+
+export enum AdvertisementLinkType {
+  undefined = 0,
+  pageRouter = 1,
+  webView = 2,
+  wxMiniProgram = 3,
+}
+
+export class AdvertisementModel {
+  constructor(
+    readonly type: AdvertisementLinkType,
+    readonly image?: string,
+    readonly target?: string,
+    readonly params?: JsonMap,
+  ) {}
+
+  /** Fails when `type` is missing or not one of the four indexes. */
+  static fromJson(json: JsonMap): AdvertisementModel {
+    const type = json.type;
+    if (typeof type !== 'number' || !Number.isInteger(type) || type < 0 || type > 3) {
+      throw new RangeError(`unknown advertisement link type: ${JSON.stringify(type) ?? 'undefined'}`);
+    }
+    const params = json.params;
+    return new AdvertisementModel(
+      type as AdvertisementLinkType,
+      readString(json, 'image'),
+      readString(json, 'target'),
+      isJsonMap(params) ? params : undefined,
+    );
+  }
+
+  toJson(): JsonMap {
+    return {
+      image: this.image ?? null,
+      target: this.target ?? null,
+      type: this.type,
+      params: this.params ?? null,
+    };
+  }
+}
