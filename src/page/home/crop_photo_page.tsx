@@ -1,0 +1,140 @@
+// The crop page: frame the face of a freshly taken or picked photo in a square and return it as JPEG bytes.
+import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
+import { Image } from 'expo-image';
+import { StatusBar } from 'expo-status-bar';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { AppColors } from '../../constant/colors';
+import { Images } from '../../constant/images';
+import { type ResultParams, useCompletePage } from '../../router/page_result';
+import { Loading, Toast } from '../../utils/toast/toast_service';
+import { cropToJpeg, pictureSize } from './wights/crop_encoder';
+import { type RelativeRect, kWholePicture } from './wights/crop_geometry';
+import { CropView } from './wights/crop_view';
+import { ShadedTitleBar } from './wights/shaded_title_bar';
+
+export interface CropPhotoPageParams extends ResultParams {
+  path?: string;
+}
+
+type CropRoute = RouteProp<{ '/cropPhotoPage': CropPhotoPageParams | undefined }, '/cropPhotoPage'>;
+
+export function CropPhotoPage() {
+  const route = useRoute<CropRoute>();
+  const navigation = useNavigation();
+  const path = route.params?.path ?? '';
+  const complete = useCompletePage('/cropPhotoPage', navigation, route.params?.resultKey);
+  const insets = useSafeAreaInsets();
+  const [size, setSize] = useState<{ width: number; height: number } | null>(null);
+  // Replaced at the end of each frame gesture; the whole photo until the first one.
+  const rect = useRef<RelativeRect>(kWholePicture);
+  const busy = useRef(false);
+
+  useEffect(() => {
+    let alive = true;
+    pictureSize(path).then(
+      (s) => {
+        if (alive) setSize(s);
+      },
+      () => {
+        if (alive) Toast.show('图片无法读取，请重新选择');
+      },
+    );
+    return () => {
+      alive = false;
+    };
+  }, [path]);
+
+  const close = useCallback(() => {
+    if (navigation.canGoBack()) navigation.goBack();
+  }, [navigation]);
+
+  const confirm = useCallback(async () => {
+    if (busy.current) return;
+    busy.current = true;
+    Loading.show();
+    try {
+      const bytes = await cropToJpeg(path, rect.current);
+      // Nothing cut out (unreadable file): the page stays open.
+      if (bytes !== null) complete(bytes);
+    } finally {
+      Loading.dismiss();
+      busy.current = false;
+    }
+  }, [complete, path]);
+
+  return (
+    <View style={styles.page} testID="crop_photo_page">
+      <StatusBar style="light" />
+      {size !== null && (
+        <CropView
+          uri={path}
+          pictureWidth={size.width}
+          pictureHeight={size.height}
+          onRectChange={(r) => {
+            rect.current = r;
+          }}
+          testID="crop_view"
+        />
+      )}
+      <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+        <ShadedTitleBar title="云剪秀" onBack={close} />
+        <Text style={styles.hint} pointerEvents="none">
+          请将人脸拖动到矩形框内合适位置
+        </Text>
+        <View style={styles.middle} pointerEvents="none" />
+        <View style={[styles.bottomBar, { paddingBottom: insets.bottom }]}>
+          <BarButton
+            icon={Images['assets/images/crop_close_icon.webp']}
+            label="取消"
+            a11y="取消裁剪"
+            onPress={close}
+            testID="crop_cancel"
+          />
+          <Text style={styles.barTitle}>裁剪</Text>
+          <BarButton
+            icon={Images['assets/images/crop_sure_icon.webp']}
+            label="确定"
+            a11y="确定裁剪"
+            onPress={() => void confirm()}
+            testID="crop_confirm"
+          />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+function BarButton(props: { icon: number; label: string; a11y: string; onPress: () => void; testID: string }) {
+  return (
+    <Pressable
+      onPress={props.onPress}
+      style={styles.barButton}
+      accessibilityRole="button"
+      accessibilityLabel={props.a11y}
+      testID={props.testID}
+    >
+      <Image source={props.icon} style={styles.barIcon} contentFit="contain" />
+      <Text style={styles.barLabel}>{props.label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#000000' },
+  hint: { color: AppColors.accent, fontSize: 14, textAlign: 'center', marginTop: 8 },
+  middle: { flex: 1 },
+  bottomBar: {
+    backgroundColor: '#1C1C1E',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 24,
+    paddingTop: 10,
+  },
+  barButton: { alignItems: 'center', minWidth: 56, paddingVertical: 6 },
+  barIcon: { width: 26, height: 26 },
+  barLabel: { color: '#FFFFFF', fontSize: 13, marginTop: 4 },
+  barTitle: { color: '#FFFFFF', fontSize: 15 },
+});
