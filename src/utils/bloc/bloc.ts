@@ -76,3 +76,17 @@ export function useBlocState<S>(bloc: Bloc<unknown, S>): S {
     () => bloc.state,
   );
 }
+
+/**
+ * Whether value records put their fields into their text form. Start-up turns it off in release builds, so
+ * release logs carry no record contents.
+ */
+export const ValueRecordText = { includeFields: true };
+
+export function valueRecordText(name: string, fields: Record<string, unknown>): string {
+  if (!ValueRecordText.includeFields) return name;
+  const parts = Object.entries(fields).map(
+    ([k, v]) => `${k}: ${typeof v === 'string' ? v : ((JSON.stringify(v) as string | undefined) ?? 'undefined')}`,
+  );
+  return `${name}(${parts.join(', ')})`;
+}

@@ -1,5 +1,6 @@
 // Catalogue of client-side errors (negative codes) and the mappings from anything caught to a KvError.
 import { S } from '../../../generated/l10n';
+import { DioException, SocketException, textOf } from '../dio_types';
 import { KvError } from './kv_error';
 
 function make(rawMessage: string, code: number, debugInfo: string): KvError {
@@ -38,5 +39,65 @@ export class KvErrorUtil {
     return make('暂无数据', -21, '暂无数据');
   }
 
-  // fromDioError(error) and fromException(error) are added with the HTTP client (they need its transport error type).
+  /** Maps the client's transport error by its kind. */
+  static fromDioError(error: DioException): KvError {
+    switch (error.type) {
+      case 'connectionTimeout':
+        return KvErrorUtil.connectTimeoutError;
+      case 'sendTimeout':
+        return KvErrorUtil.sendTimeoutError;
+      case 'receiveTimeout':
+        return KvErrorUtil.receiveTimeoutError;
+      case 'badResponse':
+        return withDebugInfo(KvErrorUtil.responseError, error.message);
+      case 'cancel':
+        return KvErrorUtil.requestCanceled;
+      case 'connectionError':
+        return KvErrorUtil.responseError;
+      case 'unknown':
+        return error.error instanceof SocketException
+          ? KvErrorUtil.responseError
+          : withDebugInfo(KvErrorUtil.otherError, error.message);
+    }
+  }
+
+  /** Maps anything caught; never throws. */
+  static fromException(error: unknown): KvError {
+    try {
+      return mapException(error);
+    } catch {
+      return KvErrorUtil.otherError;
+    }
+  }
+}
+
+function withDebugInfo(error: KvError, debugInfo: string): KvError {
+  error.debugInfo = debugInfo;
+  return error;
+}
+
+function isPlainMap(value: unknown): value is Record<string, unknown> {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const proto: unknown = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}
+
+function mapException(error: unknown): KvError {
+  if (error instanceof KvError) return error;
+  if (error instanceof DioException) return KvErrorUtil.fromDioError(error);
+  // JSON.parse and the number readers raise SyntaxError; FormatException is the name our own parsers use.
+  if (error instanceof SyntaxError || (error instanceof Error && error.name === 'FormatException')) {
+    return withDebugInfo(KvErrorUtil.serverFormatError, error.message);
+  }
+  if (error instanceof TypeError) return withDebugInfo(KvErrorUtil.serverDataTypeMismatch, error.toString());
+  if (isPlainMap(error)) {
+    if ('code' in error && 'message' in error) {
+      const { code, message } = error;
+      return new KvError(message === undefined || message === null ? undefined : textOf(message), {
+        code: typeof code === 'number' && Number.isInteger(code) ? code : undefined,
+      });
+    }
+    return withDebugInfo(KvErrorUtil.otherError, textOf(error));
+  }
+  return withDebugInfo(KvErrorUtil.otherError, textOf(error));
 }

@@ -1,0 +1,12 @@
+// The build environment; it only selects the API base URL.
+export const Environment = {
+  local: 'local',
+  develop: 'develop',
+  production: 'production',
+} as const;
+
+export type Environment = (typeof Environment)[keyof typeof Environment];
+
+export function environmentText(environment: Environment): string {
+  return `Environment.${environment}`;
+}

@@ -1,0 +1,161 @@
+// Build and deployment settings, read once from app.json `extra` and EXPO_PUBLIC_* variables, validated, with defaults.
+// To add a setting: a field in Settings, a row in SPECS, and its EXPO_PUBLIC_* read in envSource (Expo inlines only
+// literal `process.env.EXPO_PUBLIC_…` reads, so each one has to be spelled out).
+import Constants from 'expo-constants';
+import { Platform } from 'react-native';
+
+import { LogUtil } from '../utils/log_util';
+
+export interface Settings {
+  /** The local backend; on the web build the page's own origin unless set, so the backend may serve it on any port. */
+  localServerUrl: string;
+  developServerUrl: string;
+  productionServerUrl: string;
+  /** `develop` turns the local entry point into the test-server build. */
+  localEntryEnvironment: 'local' | 'develop';
+  ossBucket: string;
+  ossEndpoint: string;
+  /** Hosts whose pages may receive the user's token in the in-app web view. */
+  trustedWebHosts: string[];
+  wechatAppId: string;
+  wechatUniversalLink: string;
+  jpushAppKey: string;
+  jpushChannel: string;
+  umengAndroidAppKey: string;
+  umengIosAppKey: string;
+  umengChannel: string;
+  appGroupId: string;
+  customerServiceWechatId: string;
+}
+
+type Kind = 'url' | 'httpsUrl' | 'text' | 'hex24' | 'hosts' | 'host' | 'entryEnvironment';
+
+interface Spec {
+  kind: Kind;
+  fallback: Settings[keyof Settings];
+}
+
+const LOCAL_SERVER_DEFAULT = 'http://127.0.0.1:9090/api/v1';
+const API_PREFIX = '/api/v1';
+
+const SPECS: { [K in keyof Settings]: Spec & { fallback: Settings[K] } } = {
+  localServerUrl: { kind: 'url', fallback: LOCAL_SERVER_DEFAULT },
+  developServerUrl: { kind: 'httpsUrl', fallback: 'https://test-api.yunjianxiu.com/api/v1' },
+  productionServerUrl: { kind: 'httpsUrl', fallback: 'https://api.yunjianxiu.com/api/v1' },
+  localEntryEnvironment: { kind: 'entryEnvironment', fallback: 'local' },
+  ossBucket: { kind: 'text', fallback: 'yunjianxiu-face' },
+  ossEndpoint: { kind: 'host', fallback: 'oss-cn-hangzhou.aliyuncs.com' },
+  trustedWebHosts: { kind: 'hosts', fallback: ['yunjianxiu.com', '127.0.0.1', 'localhost'] },
+  wechatAppId: { kind: 'text', fallback: 'wx0000000000000000' },
+  wechatUniversalLink: { kind: 'httpsUrl', fallback: 'https://yunjianxiu.com/app/' },
+  jpushAppKey: { kind: 'hex24', fallback: '000000000000000000000000' },
+  jpushChannel: { kind: 'text', fallback: 'App Store' },
+  umengAndroidAppKey: { kind: 'hex24', fallback: '000000000000000000000000' },
+  umengIosAppKey: { kind: 'hex24', fallback: '000000000000000000000000' },
+  umengChannel: { kind: 'text', fallback: 'App Store' },
+  appGroupId: { kind: 'text', fallback: 'group.com.yunjianxiu.app' },
+  customerServiceWechatId: { kind: 'text', fallback: 'yunjianxiu_kf' },
+};
+
+export type RawSettings = Partial<Record<keyof Settings, unknown>>;
+
+const HOST = /^[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)*(:\d{1,5})?$/i;
+const URL_SHAPE = /^(https?):\/\/([^\s/?#]+)(\/[^\s?#]*)?$/i;
+
+function parse(kind: Kind, raw: unknown): Settings[keyof Settings] | undefined {
+  if (kind === 'hosts') {
+    const list = typeof raw === 'string' ? raw.split(',') : raw;
+    if (!Array.isArray(list)) return undefined;
+    const hosts = list.map((h) => (typeof h === 'string' ? h.trim().toLowerCase() : ''));
+    return hosts.length > 0 && hosts.every((h) => HOST.test(h)) ? hosts : undefined;
+  }
+  if (typeof raw !== 'string') return undefined;
+  const text = raw.trim();
+  if (text === '') return undefined;
+  switch (kind) {
+    case 'url':
+    case 'httpsUrl': {
+      const m = URL_SHAPE.exec(text);
+      if (m === null || !HOST.test(m[2])) return undefined;
+      if (kind === 'httpsUrl' && m[1].toLowerCase() !== 'https') return undefined;
+      return text.replace(/\/+$/, '');
+    }
+    case 'host':
+      return HOST.test(text) ? text.toLowerCase() : undefined;
+    case 'hex24':
+      return /^[0-9a-f]{24}$/i.test(text) ? text : undefined;
+    case 'entryEnvironment':
+      return text === 'local' || text === 'develop' ? text : undefined;
+    case 'text':
+      return text;
+  }
+}
+
+export interface SettingsSources {
+  /** app.json `expo.extra`. */
+  extra?: unknown;
+  /** EXPO_PUBLIC_* values by setting name; they win over `extra`. */
+  env?: RawSettings;
+  /** The web page's origin ("http://host:port"), absent on native. */
+  webOrigin?: string;
+}
+
+/** Pure so tests can run it on any table of inputs; invalid values fall back to the default with a logged reason. */
+export function loadSettings(sources: SettingsSources): Settings {
+  const extra: Record<string, unknown> =
+    typeof sources.extra === 'object' && sources.extra !== null ? (sources.extra as Record<string, unknown>) : {};
+  const env = sources.env ?? {};
+  const result: Record<string, unknown> = {};
+  for (const key of Object.keys(SPECS) as (keyof Settings)[]) {
+    const spec = SPECS[key];
+    let value: Settings[keyof Settings] | undefined;
+    for (const [origin, raw] of [
+      ['EXPO_PUBLIC', env[key]],
+      ['extra', extra[key]],
+    ] as const) {
+      if (raw === undefined || raw === '') continue;
+      value = parse(spec.kind, raw);
+      if (value !== undefined) break;
+      LogUtil.e('Settings', `ignored invalid ${origin} value for ${key}`);
+    }
+    result[key] = value ?? spec.fallback;
+  }
+  const settings = result as unknown as Settings;
+  const localGiven = parse('url', env.localServerUrl) ?? parse('url', extra.localServerUrl);
+  if (localGiven === undefined && sources.webOrigin !== undefined) {
+    const origin = parse('url', sources.webOrigin);
+    if (typeof origin === 'string') settings.localServerUrl = origin + API_PREFIX;
+  }
+  return settings;
+}
+
+function envSource(): RawSettings {
+  return {
+    localServerUrl: process.env.EXPO_PUBLIC_LOCAL_SERVER_URL,
+    developServerUrl: process.env.EXPO_PUBLIC_DEVELOP_SERVER_URL,
+    productionServerUrl: process.env.EXPO_PUBLIC_PRODUCTION_SERVER_URL,
+    localEntryEnvironment: process.env.EXPO_PUBLIC_LOCAL_ENTRY_ENVIRONMENT,
+    ossBucket: process.env.EXPO_PUBLIC_OSS_BUCKET,
+    ossEndpoint: process.env.EXPO_PUBLIC_OSS_ENDPOINT,
+    trustedWebHosts: process.env.EXPO_PUBLIC_TRUSTED_WEB_HOSTS,
+    wechatAppId: process.env.EXPO_PUBLIC_WECHAT_APP_ID,
+    wechatUniversalLink: process.env.EXPO_PUBLIC_WECHAT_UNIVERSAL_LINK,
+    jpushAppKey: process.env.EXPO_PUBLIC_JPUSH_APP_KEY,
+    jpushChannel: process.env.EXPO_PUBLIC_JPUSH_CHANNEL,
+    umengAndroidAppKey: process.env.EXPO_PUBLIC_UMENG_ANDROID_APP_KEY,
+    umengIosAppKey: process.env.EXPO_PUBLIC_UMENG_IOS_APP_KEY,
+    umengChannel: process.env.EXPO_PUBLIC_UMENG_CHANNEL,
+    appGroupId: process.env.EXPO_PUBLIC_APP_GROUP_ID,
+    customerServiceWechatId: process.env.EXPO_PUBLIC_CUSTOMER_SERVICE_WECHAT_ID,
+  };
+}
+
+function webOrigin(): string | undefined {
+  if (Platform.OS !== 'web' || typeof window === 'undefined') return undefined;
+  const origin = (window as { location?: { origin?: unknown } }).location?.origin;
+  return typeof origin === 'string' ? origin : undefined;
+}
+
+export const settings: Readonly<Settings> = Object.freeze(
+  loadSettings({ extra: Constants.expoConfig?.extra, env: envSource(), webOrigin: webOrigin() }),
+);

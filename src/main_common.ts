@@ -1,0 +1,40 @@
+// The common start-up, strictly in order; each step waits for the one before.
+import { registerRootComponent } from 'expo';
+import * as ScreenOrientation from 'expo-screen-orientation';
+import { Platform, StatusBar } from 'react-native';
+
+// Loaded for their registrations with the HTTP client (guest account creation, user storage).
+import './api/auth_api';
+import './my_app/user_model';
+import { EnvConfig } from './env/env_config';
+import type { Environment } from './env/environment';
+import { Root } from './my_app/root';
+import { Global } from './storage/global';
+import { ValueRecordText } from './utils/bloc/bloc';
+import { LogUtil } from './utils/log_util';
+import { ServiceLocator } from './utils/service_locator/src/service_locator';
+
+const TAG = 'mainCommon';
+
+export async function mainCommon(environment: Environment): Promise<void> {
+  // 1. React Native binds to the platform on its own; nothing to do here.
+  ServiceLocator.setupLocator();
+  try {
+    await ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP);
+  } catch (error) {
+    // Browsers refuse orientation locks outside full screen; the web build simply stays as it is.
+    if (Platform.OS !== 'web') LogUtil.e(TAG, `竖屏锁定失败: ${String(error)}`);
+  }
+  if (Platform.OS === 'android') {
+    StatusBar.setTranslucent(true);
+    StatusBar.setBackgroundColor('transparent');
+  }
+  EnvConfig.init(environment);
+  ValueRecordText.includeFields = !EnvConfig.isReleaseMode;
+  try {
+    await Global.init();
+  } catch (error) {
+    LogUtil.e(TAG, `初始化时出现错误: ${String(error)}`);
+  }
+  registerRootComponent(Root);
+}

@@ -1,0 +1,185 @@
+// Process-wide facts filled once at start (profile, device, package) and the saving of the login profile.
+// The token is kept out of the profile record: it lives in the token store (secure store on phones).
+import * as Application from 'expo-application';
+import Constants from 'expo-constants';
+import * as Device from 'expo-device';
+import { Platform } from 'react-native';
+
+import { isJsonMap, type JsonMap } from '../model/json_read';
+import { LogUtil } from '../utils/log_util';
+import { AppStorage } from './app_storage';
+import { PreferenceKeys } from './preference_keys';
+import { Preferences } from './preferences';
+import { Profile } from './profile';
+import { platformTokenStore, type TokenStore } from './token_store';
+
+const TAG = 'Global';
+
+/** Platform facts, injectable so tests can play any platform. */
+export interface PlatformFacts {
+  os: string;
+  osVersion(): Promise<string | null | undefined>;
+  packageInfo(): Promise<{ packageName?: string | null; version?: string | null; buildNumber?: string | null }>;
+}
+
+const defaultFacts: PlatformFacts = {
+  os: Platform.OS,
+  osVersion: () => Promise.resolve(Device.osVersion),
+  packageInfo: () =>
+    Promise.resolve({
+      packageName: Application.applicationId,
+      // The web build has no native package; app.json's version stands in.
+      version: Application.nativeApplicationVersion ?? Constants.expoConfig?.version,
+      buildNumber: Application.nativeBuildVersion,
+    }),
+};
+
+export interface GlobalInitDeps {
+  prefs?: Preferences;
+  tokenStore?: TokenStore;
+  facts?: PlatformFacts;
+}
+
+function withoutTokens(profile: Profile): JsonMap {
+  const json = profile.toJson();
+  if (isJsonMap(json.user)) json.user = { ...json.user, user_token: null };
+  if (isJsonMap(json.userInfo)) json.userInfo = { ...json.userInfo, token: null };
+  return json;
+}
+
+function storedToken(json: unknown, outer: string, key: string): string | undefined {
+  if (!isJsonMap(json)) return undefined;
+  const inner = json[outer];
+  if (!isJsonMap(inner)) return undefined;
+  const token = inner[key];
+  return typeof token === 'string' && token !== '' ? token : undefined;
+}
+
+/** A reason fit for the log: never the stored text itself, which may hold a token. */
+function unreadableReason(error: unknown): string {
+  if (error instanceof SyntaxError) return 'not valid JSON';
+  if (error instanceof TypeError) return `wrong shape (${error.message})`;
+  return error instanceof Error ? error.name : 'unknown error';
+}
+
+export class Global {
+  static profile: Profile = Profile.empty;
+  static systemName = '';
+  static systemVersion = '';
+  static version = '';
+  static buildNumber = '';
+  static bundleIdentifier = '';
+  static statusBarHeight = 0;
+  /** The test-server override from selected_service_url; "" when unset. */
+  static selectedServiceUrl = '';
+
+  private static prefs: Preferences = new Preferences();
+  private static tokenStore: TokenStore | undefined;
+  private static savedToken: string | undefined;
+  private static saving: Promise<void> = Promise.resolve();
+
+  static get systemInfo(): string {
+    return `${Global.systemName}_${Global.systemVersion}`;
+  }
+
+  static get isUserLogin(): boolean {
+    return Global.profile.user?.isLoggedIn === true;
+  }
+
+  /** Every step waits for the previous one; a failing step ends init there (the caller logs it). */
+  static async init(deps: GlobalInitDeps = {}): Promise<void> {
+    Global.prefs = deps.prefs ?? new Preferences();
+    Global.tokenStore = deps.tokenStore ?? platformTokenStore();
+    await AppStorage.init(Global.prefs);
+    Global.profile = await Global.loadProfile();
+
+    const facts = deps.facts ?? defaultFacts;
+    Global.systemName = facts.os.toLowerCase();
+    Global.systemVersion =
+      facts.os === 'android' || facts.os === 'ios' ? ((await facts.osVersion()) ?? 'unknown') : 'unknown';
+
+    const info = await facts.packageInfo();
+    Global.bundleIdentifier = info.packageName ?? '';
+    Global.version = info.version ?? '';
+    Global.buildNumber = info.buildNumber ?? '';
+
+    Global.selectedServiceUrl = (await Global.prefs.getString(PreferenceKeys.selectedServiceUrl)) ?? '';
+  }
+
+  /**
+   * Writes profile_key (without the token) and the token store. Writes are queued, so of two quick changes the
+   * later profile is the one that stays. Never rejects: a failed write is logged and the next change retries.
+   */
+  static saveProfile(): Promise<void> {
+    const profile = Global.profile;
+    const text = JSON.stringify(withoutTokens(profile));
+    const token = profile.user?.userToken;
+    Global.saving = Global.saving.then(async () => {
+      try {
+        if (token !== Global.savedToken && Global.tokenStore !== undefined) {
+          await Global.tokenStore.write(token);
+          Global.savedToken = token;
+        }
+        await Global.prefs.setString(PreferenceKeys.profile, text);
+      } catch (error) {
+        LogUtil.e(TAG, `保存用户信息失败: ${error instanceof Error ? error.name : 'unknown error'}`);
+      }
+    });
+    return Global.saving;
+  }
+
+  private static async loadProfile(): Promise<Profile> {
+    const text = await Global.prefs.getString(PreferenceKeys.profile);
+    const store = Global.tokenStore;
+    if (text === undefined || text === '') return Profile.empty;
+    let json: unknown;
+    let profile: Profile;
+    try {
+      json = JSON.parse(text);
+      profile = Profile.fromJson(json);
+    } catch (error) {
+      LogUtil.e(TAG, `stored profile unreadable, starting without one: ${unreadableReason(error)}`);
+      return Profile.empty;
+    }
+    const clearToken = storedToken(json, 'user', 'user_token');
+    const clearInfoToken = storedToken(json, 'userInfo', 'token');
+    if (store === undefined || profile.user === undefined) return profile;
+    if (clearToken !== undefined || clearInfoToken !== undefined) {
+      // A record written before the token moved to the secure store: move it, then rewrite the record without it.
+      try {
+        if (clearToken !== undefined) await store.write(clearToken);
+        Global.savedToken = clearToken ?? (await store.read());
+        if (clearToken === undefined && Global.savedToken !== undefined) {
+          profile.user = profile.user.copyWith({ userToken: Global.savedToken });
+        }
+        await Global.prefs.setString(PreferenceKeys.profile, JSON.stringify(withoutTokens(profile)));
+      } catch (error) {
+        // The record stays as it was, so nothing is lost; the next save moves the token.
+        LogUtil.e(
+          TAG,
+          `moving the token to the secure store failed: ${error instanceof Error ? error.name : 'unknown error'}`,
+        );
+      }
+      return profile;
+    }
+    Global.savedToken = await store.read();
+    if (Global.savedToken !== undefined) profile.user = profile.user.copyWith({ userToken: Global.savedToken });
+    return profile;
+  }
+
+  /** Tests only: back to the state before init. */
+  static resetForTests(): void {
+    Global.profile = Profile.empty;
+    Global.systemName = '';
+    Global.systemVersion = '';
+    Global.version = '';
+    Global.buildNumber = '';
+    Global.bundleIdentifier = '';
+    Global.statusBarHeight = 0;
+    Global.selectedServiceUrl = '';
+    Global.prefs = new Preferences();
+    Global.tokenStore = undefined;
+    Global.savedToken = undefined;
+    Global.saving = Promise.resolve();
+  }
+}

@@ -1,0 +1,81 @@
+// Creates a guest account before the first request of someone who is not signed in. The client stays locked while
+// the account is created, so concurrent first requests make exactly one account and all go out with its token; if
+// creation fails, every request that waited for it fails with that error and the next request tries again.
+import type { User } from '../../../authentication/repository/model/user';
+import { Global } from '../../../storage/global';
+import { LogUtil } from '../../log_util';
+import { Interceptor, type Dio, type RequestAction } from '../dio';
+import { DioException, type RequestOptions } from '../dio_types';
+import { KvErrorUtil } from '../error/kv_error_util';
+import { HttpSession } from '../http_session';
+
+const TAG = 'AnonymousInterceptor';
+
+export class AnonymousInterceptor extends Interceptor {
+  private inflight: Promise<User> | undefined;
+
+  constructor(private readonly dio: Dio) {
+    super();
+  }
+
+  override async onRequest(options: RequestOptions): Promise<RequestAction> {
+    if (Global.isUserLogin) return { kind: 'next', options };
+    // Normally the lock keeps others out; a creation still running means this request shares its outcome.
+    const pending = this.inflight;
+    if (pending !== undefined) return this.after(pending, options);
+
+    const lock = this.dio.lock();
+    const creation = this.create();
+    this.inflight = creation;
+    try {
+      const user = await creation;
+      this.store(user);
+      lock.unlock();
+      return this.withToken(options, user);
+    } catch (error) {
+      const failure = this.toDioException(error, options);
+      lock.fail(failure);
+      return { kind: 'reject', error: failure, callFollowingErrorInterceptor: true };
+    } finally {
+      this.inflight = undefined;
+    }
+  }
+
+  private async after(pending: Promise<User>, options: RequestOptions): Promise<RequestAction> {
+    try {
+      return this.withToken(options, await pending);
+    } catch (error) {
+      return { kind: 'reject', error: this.toDioException(error, options), callFollowingErrorInterceptor: true };
+    }
+  }
+
+  private create(): Promise<User> {
+    const createGuest = HttpSession.createGuest;
+    if (createGuest === undefined) return Promise.reject(new Error('no guest account creator registered'));
+    return createGuest();
+  }
+
+  private store(user: User): void {
+    if (HttpSession.storeUser !== undefined) {
+      HttpSession.storeUser(user);
+      return;
+    }
+    // Without the user model (tests, early start) the account must still not be lost.
+    LogUtil.e(TAG, 'no user store registered; keeping the guest in the profile directly');
+    Global.profile.user = user;
+    void Global.saveProfile();
+  }
+
+  private withToken(options: RequestOptions, user: User): RequestAction {
+    const headers = { ...options.headers };
+    if (user.userToken !== undefined && user.userToken !== '') headers.token = user.userToken;
+    return { kind: 'next', options: { ...options, headers } };
+  }
+
+  private toDioException(error: unknown, options: RequestOptions): DioException {
+    if (error instanceof DioException) return error.copyFor(options);
+    // A failure that is not the transport's (a malformed account record, …) travels as the inner error.
+    const inner = KvErrorUtil.fromException(error);
+    return new DioException({ type: 'unknown', requestOptions: options, error: inner, message: inner.toString() });
+  }
+}

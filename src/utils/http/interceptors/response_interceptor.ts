@@ -1,0 +1,4 @@
+// Last in the chain; responses pass unchanged.
+import { Interceptor } from '../dio';
+
+export class ResponseInterceptor extends Interceptor {}
