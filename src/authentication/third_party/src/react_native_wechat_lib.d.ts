@@ -1,0 +1,27 @@
+// The part of react-native-wechat-lib's JavaScript API the native adapter uses (the package ships no
+// resolvable typings).
+declare module 'react-native-wechat-lib' {
+  export interface WeChatLibResponse {
+    type?: string;
+    errCode?: number;
+    errStr?: string;
+    returnKey?: string;
+  }
+
+  export function registerApp(appId: string, universalLink?: string): Promise<boolean>;
+  export function pay(payload: {
+    partnerId: string;
+    prepayId: string;
+    nonceStr: string;
+    timeStamp: number | string;
+    package: string;
+    sign: string;
+  }): Promise<WeChatLibResponse>;
+  export function launchMiniProgram(options: {
+    userName: string;
+    miniProgramType?: number;
+    path?: string;
+  }): Promise<WeChatLibResponse>;
+  export function shareImage(options: { imageUrl: string; scene?: number }): Promise<WeChatLibResponse>;
+  export function addListener(event: string, listener: (response: WeChatLibResponse) => void): unknown;
+}
