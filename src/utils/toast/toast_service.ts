@@ -1,22 +1,36 @@
 // Toasts and the blocking loading overlay, callable from anywhere (interceptors, holders, screens). The overlay host
-// component renders `toastState`.
+// component (widgets/toast/toast_overlay) renders `toastState`.
 import type { ReactNode } from 'react';
 
 import { ChangeNotifier } from '../listenable/change_notifier';
 
 export type ToastPosition = 'center' | 'bottom';
 
-export type ToastContent =
-  | { kind: 'text'; text: string; position: ToastPosition }
-  | { kind: 'custom'; render: () => ReactNode; position: ToastPosition };
+export interface ToastLook {
+  position: ToastPosition;
+  /** A colour drawn behind the toast; it also blocks taps on the page underneath. */
+  mask?: string;
+  /** Fade in/out length for the host. */
+  animationMs?: number;
+}
 
-export type ToastEntry = ToastContent & { id: number };
+export type ToastContent =
+  | ({ kind: 'text'; text: string } & ToastLook)
+  | ({ kind: 'custom'; render: (close: () => void) => ReactNode } & ToastLook);
+
+export type ToastEntry = ToastContent & { id: number; close: () => void };
+
+export interface LoadingEntry {
+  id: number;
+  /** Custom content; the host draws its standard spinner when absent. */
+  render?: () => ReactNode;
+}
 
 const DEFAULT_DURATION_MS = 2000;
 
 export class ToastState extends ChangeNotifier {
   private _toast: ToastEntry | undefined;
-  private _loading = false;
+  private _loading: LoadingEntry | undefined;
   private _timer: ReturnType<typeof setTimeout> | undefined;
   private _onDismiss: (() => void) | undefined;
   private _nextId = 1;
@@ -27,15 +41,25 @@ export class ToastState extends ChangeNotifier {
   }
 
   get loading(): boolean {
+    return this._loading !== undefined;
+  }
+
+  get loadingEntry(): LoadingEntry | undefined {
     return this._loading;
   }
 
-  showToast(entry: ToastContent, durationMs: number, onDismiss?: () => void): void {
+  /** `durationMs` null keeps it until closed. Returns the close function of this toast. */
+  showToast(content: ToastContent, durationMs: number | null, onDismiss?: () => void): () => void {
     this.dismissToast();
-    this._toast = { ...entry, id: this._nextId++ };
+    const id = this._nextId++;
+    const close = (): void => {
+      if (this._toast?.id === id) this.dismissToast();
+    };
+    this._toast = { ...content, id, close };
     this._onDismiss = onDismiss;
-    this._timer = setTimeout(() => this.dismissToast(), durationMs);
+    if (durationMs !== null) this._timer = setTimeout(close, durationMs);
     this.notifyListeners();
+    return close;
   }
 
   dismissToast(): void {
@@ -49,30 +73,57 @@ export class ToastState extends ChangeNotifier {
     onDismiss?.();
   }
 
-  setLoading(loading: boolean): void {
-    if (this._loading === loading) return;
-    this._loading = loading;
+  showLoading(render?: () => ReactNode): () => void {
+    const id = this._nextId++;
+    this._loading = { id, render };
+    this.notifyListeners();
+    return () => {
+      if (this._loading?.id === id) this.dismissLoading();
+    };
+  }
+
+  dismissLoading(): void {
+    if (this._loading === undefined) return;
+    this._loading = undefined;
     this.notifyListeners();
   }
 }
 
 export const toastState = new ToastState();
 
+export interface ToastOptions {
+  position?: ToastPosition;
+  durationMs?: number;
+}
+
+export interface CustomToastOptions {
+  position?: ToastPosition;
+  /** null: stays until closed. */
+  durationMs?: number | null;
+  mask?: string;
+  animationMs?: number;
+  onDismiss?: () => void;
+}
+
 export const Toast = {
-  show(text: string, options: { position?: ToastPosition; durationMs?: number } = {}): void {
+  /** A short text; a new toast replaces the one on screen. */
+  show(text: string, options: ToastOptions = {}): void {
     toastState.showToast(
       { kind: 'text', text, position: options.position ?? 'bottom' },
       options.durationMs ?? DEFAULT_DURATION_MS,
     );
   },
 
-  showCustom(
-    render: () => ReactNode,
-    options: { position?: ToastPosition; durationMs?: number; onDismiss?: () => void } = {},
-  ): void {
-    toastState.showToast(
-      { kind: 'custom', render, position: options.position ?? 'center' },
-      options.durationMs ?? DEFAULT_DURATION_MS,
+  showCustom(render: (close: () => void) => ReactNode, options: CustomToastOptions = {}): () => void {
+    return toastState.showToast(
+      {
+        kind: 'custom',
+        render,
+        position: options.position ?? 'center',
+        mask: options.mask,
+        animationMs: options.animationMs,
+      },
+      options.durationMs === undefined ? DEFAULT_DURATION_MS : options.durationMs,
       options.onDismiss,
     );
   },
@@ -82,12 +133,15 @@ export const Toast = {
   },
 };
 
-/** One overlay, not counted: dismiss closes it whoever showed it (close it on every path). */
+/**
+ * One blocking overlay, not counted: `dismiss` closes it whoever showed it, so close it on every path. The function
+ * `show` returns closes only that showing (a later show is left alone).
+ */
 export const Loading = {
-  show(): void {
-    toastState.setLoading(true);
+  show(render?: () => ReactNode): () => void {
+    return toastState.showLoading(render);
   },
   dismiss(): void {
-    toastState.setLoading(false);
+    toastState.dismissLoading();
   },
 };
