@@ -1,0 +1,163 @@
+// Modal dialogs opened from anywhere (holders included) and drawn by one host mounted above the navigator.
+import { useEffect, useState } from 'react';
+import type { ReactNode } from 'react';
+import { Animated, BackHandler, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { AppColors } from '../../constant/colors';
+import { ChangeNotifier, useListenable } from '../../utils/listenable/change_notifier';
+
+export interface DialogOptions {
+  /** A tap on the barrier or the system back closes the dialog (default true). */
+  barrierDismissible?: boolean;
+  /** Colour behind the dialog (default the app's mask colour). */
+  barrierColor?: string;
+  /** Appear animation in milliseconds (default 200). */
+  animationMs?: number;
+  alignment?: 'center' | 'bottom';
+  testID?: string;
+}
+
+export interface DialogHandle<T> {
+  /** Closes the dialog (idempotent) and settles `result`. */
+  close: (result?: T) => void;
+  /** Resolves with the value passed to close, undefined when dismissed by the barrier or back. */
+  result: Promise<T | undefined>;
+}
+
+interface DialogEntry {
+  id: number;
+  render: () => ReactNode;
+  options: Required<Omit<DialogOptions, 'testID'>> & { testID: string };
+  dismiss: () => void;
+}
+
+export class DialogStack extends ChangeNotifier {
+  private _entries: DialogEntry[] = [];
+  private _nextId = 1;
+
+  get entries(): readonly DialogEntry[] {
+    return this._entries;
+  }
+
+  show<T = void>(render: (close: (result?: T) => void) => ReactNode, options: DialogOptions = {}): DialogHandle<T> {
+    const id = this._nextId++;
+    let settle: (value: T | undefined) => void = () => undefined;
+    const result = new Promise<T | undefined>((resolve) => (settle = resolve));
+    let open = true;
+    const close = (value?: T): void => {
+      if (!open) return;
+      open = false;
+      this._entries = this._entries.filter((e) => e.id !== id);
+      this.notifyListeners();
+      settle(value);
+    };
+    this._entries = [
+      ...this._entries,
+      {
+        id,
+        render: () => render(close),
+        options: {
+          barrierDismissible: options.barrierDismissible ?? true,
+          barrierColor: options.barrierColor ?? AppColors.maskColor,
+          animationMs: options.animationMs ?? 200,
+          alignment: options.alignment ?? 'center',
+          testID: options.testID ?? `dialog-${id}`,
+        },
+        dismiss: () => close(),
+      },
+    ];
+    this.notifyListeners();
+    return { close, result };
+  }
+
+  /** Handles the system back: closes the top dialog if it may be dismissed; true while any dialog is up. */
+  handleBack(): boolean {
+    const top = this._entries.at(-1);
+    if (!top) return false;
+    if (top.options.barrierDismissible) top.dismiss();
+    return true;
+  }
+
+  closeAll(): void {
+    for (const entry of [...this._entries]) entry.dismiss();
+  }
+}
+
+export const dialogStack = new DialogStack();
+
+export const Dialogs = {
+  show<T = void>(render: (close: (result?: T) => void) => ReactNode, options?: DialogOptions): DialogHandle<T> {
+    return dialogStack.show(render, options);
+  },
+  closeAll(): void {
+    dialogStack.closeAll();
+  },
+};
+
+function DialogLayer({ entry }: { entry: DialogEntry }) {
+  const progress = useState(() => new Animated.Value(0))[0];
+  const { animationMs, alignment, barrierColor, barrierDismissible, testID } = entry.options;
+  useEffect(() => {
+    const animation = Animated.timing(progress, {
+      toValue: 1,
+      duration: animationMs,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: Platform.OS !== 'web',
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [progress, animationMs]);
+
+  const contentMotion =
+    alignment === 'bottom'
+      ? { transform: [{ translateY: progress.interpolate({ inputRange: [0, 1], outputRange: [320, 0] }) }] }
+      : {
+          opacity: progress,
+          transform: [{ scale: progress.interpolate({ inputRange: [0, 1], outputRange: [0.92, 1] }) }],
+        };
+
+  return (
+    <View style={StyleSheet.absoluteFill} testID={testID} accessibilityViewIsModal>
+      <Animated.View style={[StyleSheet.absoluteFill, { backgroundColor: barrierColor, opacity: progress }]}>
+        <Pressable
+          testID={`${testID}-barrier`}
+          style={StyleSheet.absoluteFill}
+          accessibilityLabel="关闭"
+          onPress={barrierDismissible ? entry.dismiss : undefined}
+        />
+      </Animated.View>
+      <View
+        pointerEvents="box-none"
+        style={[StyleSheet.absoluteFill, alignment === 'bottom' ? styles.bottom : styles.center]}
+      >
+        <Animated.View style={[alignment === 'bottom' && styles.fullWidth, contentMotion]}>
+          {entry.render()}
+        </Animated.View>
+      </View>
+    </View>
+  );
+}
+
+/** Mount once, after the navigator, inside the root view. */
+export function DialogHost() {
+  const entries = useListenable(dialogStack, (s) => s.entries);
+  const hasEntries = entries.length > 0;
+  useEffect(() => {
+    if (!hasEntries) return undefined;
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => dialogStack.handleBack());
+    return () => sub.remove();
+  }, [hasEntries]);
+  if (!hasEntries) return null;
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+      {entries.map((entry) => (
+        <DialogLayer key={entry.id} entry={entry} />
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  center: { alignItems: 'center', justifyContent: 'center' },
+  bottom: { justifyContent: 'flex-end' },
+  fullWidth: { alignSelf: 'stretch' },
+});
