@@ -12,6 +12,7 @@ import { Root } from './my_app/root';
 import { Global } from './storage/global';
 import { ValueRecordText } from './utils/bloc/bloc';
 import { LogUtil } from './utils/log_util';
+import { OSSManager } from './utils/oss/src/oss_manager';
 import { ServiceLocator } from './utils/service_locator/src/service_locator';
 
 const TAG = 'mainCommon';
@@ -36,5 +37,6 @@ export async function mainCommon(environment: Environment): Promise<void> {
   } catch (error) {
     LogUtil.e(TAG, `初始化时出现错误: ${String(error)}`);
   }
+  OSSManager.instance.initService();
   registerRootComponent(Root);
 }

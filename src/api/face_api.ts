@@ -1,0 +1,48 @@
+// Face requests: register an uploaded face picture, delete one, and merge a face into a work page or the video.
+// Success is exactly status 200; anything else fails with the answer's data (the KvError put there by the
+// client's error interceptor).
+import { MergeVideoFaceResult } from '../model/merge_video_face_result';
+import { MergeWorksFaceResult } from '../model/merge_works_face_result';
+import { UserFaceCreateResult } from '../model/user_face_create_result';
+import { KvErrorUtil } from '../utils/http/error/kv_error_util';
+import { HttpUtil, type HttpResponse } from '../utils/http/http_util';
+
+/** Image merges take the server many seconds. */
+const MERGE_IMAGE_TIMEOUT_MS = 60000;
+
+function record<T>(answer: HttpResponse, fromJson: (json: unknown) => T): T {
+  const body = HttpUtil.successData(answer);
+  try {
+    return fromJson(body);
+  } catch (error) {
+    throw KvErrorUtil.fromException(error);
+  }
+}
+
+export class FaceApi {
+  /** `imageUrl` is the uploaded picture's object key. */
+  static async createFace(imageUrl: string): Promise<UserFaceCreateResult> {
+    const answer = await HttpUtil.post('/face/createFace', { face_name: null, image_url: imageUrl });
+    return record(answer, (json) => UserFaceCreateResult.fromJson(json));
+  }
+
+  static async deleteFace(faceId: number): Promise<true> {
+    HttpUtil.successData(await HttpUtil.post('/face/deleteFace', { face_id: faceId }));
+    return true;
+  }
+
+  static async mergeFaceWithWorks(faceId: number, pageId: number): Promise<MergeWorksFaceResult> {
+    const answer = await HttpUtil.post(
+      '/mergeface/mergeFaceWithWorksPage',
+      { face_id: faceId, page_id: pageId },
+      { sendTimeout: MERGE_IMAGE_TIMEOUT_MS, receiveTimeout: MERGE_IMAGE_TIMEOUT_MS },
+    );
+    return record(answer, (json) => MergeWorksFaceResult.fromJson(json));
+  }
+
+  /** The server spells this path "mergeVideFace". */
+  static async mergeVideoFace(faceId: number): Promise<MergeVideoFaceResult> {
+    const answer = await HttpUtil.post('/mergeface/mergeVideFace', { face_id: faceId });
+    return record(answer, (json) => MergeVideoFaceResult.fromJson(json));
+  }
+}
