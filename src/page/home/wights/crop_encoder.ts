@@ -1,7 +1,7 @@
 // The crop result: cut the framed pixels out of the photo file and encode them as JPEG at quality 75.
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
-import { File } from 'expo-file-system';
 import { Image, Platform } from 'react-native';
+import { readFileBytes } from '../../../utils/file_bytes';
 import { LogUtil } from '../../../utils/log_util';
 import { type RelativeRect, cropPixelRect } from './crop_geometry';
 
@@ -23,15 +23,6 @@ export function pictureSize(uri: string): Promise<{ width: number; height: numbe
   });
 }
 
-async function readBytes(uri: string): Promise<Uint8Array> {
-  if (Platform.OS === 'web') {
-    const res = await fetch(uri);
-    if (!res.ok) throw new Error(`cannot read picture: ${res.status}`);
-    return new Uint8Array(await res.arrayBuffer());
-  }
-  return new Uint8Array(await new File(uri).arrayBuffer());
-}
-
 /**
  * JPEG bytes of the framed part of the photo at `path`, or null when nothing could be cut out
  * (unreadable or undecodable file, empty rectangle). Never throws.
@@ -46,7 +37,7 @@ export async function cropToJpeg(path: string, rect: RelativeRect): Promise<Uint
     if (!whole) context.crop(px);
     const picture = await context.renderAsync();
     const saved = await picture.saveAsync({ format: SaveFormat.JPEG, compress: kCropJpegQuality });
-    const bytes = await readBytes(saved.uri);
+    const bytes = await readFileBytes(saved.uri);
     if (Platform.OS === 'web') URL.revokeObjectURL(saved.uri);
     return bytes.length > 0 ? bytes : null;
   } catch (e) {
