@@ -1,0 +1,41 @@
+import { EnvConfig } from '../../../env/env_config';
+import { Environment } from '../../../env/environment';
+import { settings } from '../../../env/settings';
+import { Global } from '../../../storage/global';
+import { OSSManager, kStsTokenPath, ossUploadUrl } from './oss_manager';
+
+describe('ossUploadUrl', () => {
+  it.each<[Environment, string, string | undefined]>([
+    [Environment.local, 'http://127.0.0.1:9090/api/v1', 'http://127.0.0.1:9090/oss/upload'],
+    [Environment.local, 'http://192.168.1.20:8080/api/v1', 'http://192.168.1.20:8080/oss/upload'],
+    [Environment.local, 'not a url', undefined],
+    [Environment.develop, 'https://test-api.example.com/api/v1', undefined],
+    [Environment.production, 'https://api.example.com/api/v1', undefined],
+  ])('%s with base %s → %s', (environment, base, url) => {
+    expect(ossUploadUrl(environment, base)).toBe(url);
+  });
+});
+
+describe('OSSManager.initService', () => {
+  afterEach(() => {
+    EnvConfig.resetForTests();
+    Global.selectedServiceUrl = '';
+  });
+
+  it('has no client before start-up', () => {
+    expect(OSSManager.instance.client).toBeUndefined();
+  });
+
+  it.each<[Environment, string]>([
+    [Environment.production, `https://${settings.ossBucket}.${settings.ossEndpoint}/`],
+    [Environment.local, 'http://127.0.0.1:4321/oss/upload'],
+  ])('in %s uploads to %s', (environment, url) => {
+    EnvConfig.init(environment);
+    Global.selectedServiceUrl = 'http://127.0.0.1:4321/api/v1';
+    OSSManager.instance.initService();
+    const client = OSSManager.instance.client;
+    expect(client?.uploadUrl).toBe(url);
+    expect(client?.bucket).toBe(settings.ossBucket);
+    expect(client?.credentialProvider.tokenPath).toBe(kStsTokenPath);
+  });
+});
