@@ -1,0 +1,277 @@
+// State of the details page: the work, its related works, the favourite state, and the image try-on.
+import { FaceApi } from '../../../api/face_api';
+import { HairStyleApi } from '../../../api/hair_style_api';
+import type { UserFaceModel } from '../../../model/user_face_model';
+import { Global } from '../../../storage/global';
+import type { KvError } from '../../../utils/http/error/kv_error';
+import { KvErrorUtil } from '../../../utils/http/error/kv_error_util';
+import { ChangeNotifier } from '../../../utils/listenable/change_notifier';
+import { ValueNotifier } from '../../../utils/listenable/value_notifier';
+import { LogUtil } from '../../../utils/log_util';
+import { Toast } from '../../../utils/toast/toast_service';
+import { WorkDownloader } from '../../../utils/work_downloader';
+import { ChangeFaceProvider, ChangeFaceScene } from '../../change_face/provider/change_face_provider';
+import { HairStyleDetailsModel } from '../model/hair_style_details_model';
+import type { HairStyleRelatedModel } from '../model/hair_style_related_model';
+import type { PageData } from '../model/page_data';
+import { WorksOperationModel } from '../model/works_operation_model';
+import { toCatalogueError } from './catalogue_error';
+
+/** The details page's own try-on state (the engine has a four-valued one of the same name). */
+export const ChangeFaceState = {
+  loading: 'loading',
+  success: 'success',
+  error: 'error',
+} as const;
+export type ChangeFaceState = (typeof ChangeFaceState)[keyof typeof ChangeFaceState];
+
+export interface SheetHandle {
+  close(): void;
+}
+
+/** What the provider needs of the screen: dialogs, sheets and the crop page. */
+export interface DetailsScreen {
+  /** The hint picture; resolves true when the user tapped it (false when dismissed). */
+  showSelectPhotoHint(): Promise<boolean>;
+  /** The photo-source sheet; `onPath` receives the sheet and the chosen photo's path ("" for none). */
+  showSelectPhotoSheet(onPath: (sheet: SheetHandle, path: string) => void): void;
+  /** Opens the crop page; resolves with the cropped JPEG, or undefined when it closed without one. */
+  openCropPage(path: string): Promise<Uint8Array | undefined>;
+  showShareSheet(url: string): void;
+}
+
+export interface HairStyleDetailsDeps {
+  /** The stored faces of the signed-in user (the profile's account record by default). */
+  userFaces?: () => readonly UserFaceModel[];
+  /** A fresh engine per new-photo merge. */
+  createEngine?: () => ChangeFaceProvider;
+}
+
+export function failureText(error: KvError): string {
+  return `请求失败(${error.code ?? 'null'})`;
+}
+
+function storedFaces(): readonly UserFaceModel[] {
+  const profile = Global.profile;
+  if (profile.user === undefined) return [];
+  return profile.userInfo?.userFaces ?? [];
+}
+
+export class HairStyleDetailsProvider extends ChangeNotifier {
+  readonly workId: number;
+  details = new HairStyleDetailsModel();
+  related: HairStyleRelatedModel[] = [];
+  currentIndex = 0;
+  isChangeFace = false;
+  mergedUrl = '';
+  sourceUrl = '';
+  changeFaceState: ChangeFaceState = ChangeFaceState.loading;
+  operation = new WorksOperationModel();
+  /**
+   * The last loading failure, for an error view with retry. Kept outside the holder's own notification,
+   * which a failed load never sends.
+   */
+  readonly loadError = new ValueNotifier<KvError | null>(null);
+
+  private readonly _userFaces: () => readonly UserFaceModel[];
+  private readonly _createEngine: () => ChangeFaceProvider;
+  /** Favourite state the server has confirmed; the screen may run ahead of it while requests are out. */
+  private _confirmed: { favorited: boolean; count: number } | undefined;
+  private _syncing = false;
+  private _merging = false;
+
+  constructor(workId: number, deps: HairStyleDetailsDeps = {}) {
+    super();
+    this.workId = workId;
+    this._userFaces = deps.userFaces ?? storedFaces;
+    this._createEngine = deps.createEngine ?? (() => new ChangeFaceProvider());
+  }
+
+  get pages(): readonly PageData[] {
+    return this.details.pageData ?? [];
+  }
+
+  get currentPage(): PageData | undefined {
+    return this.pages[this.currentIndex];
+  }
+
+  /**
+   * The three requests run together; the outcome is applied in their fixed order, so a failure keeps what
+   * the requests before it stored, drops the rest, toasts once, and notifies nobody.
+   */
+  async fetchData(): Promise<void> {
+    const id = this.workId;
+    const [work, related, operation] = await Promise.allSettled([
+      HairStyleApi.getWork(id),
+      HairStyleApi.getRelatedWorks(id),
+      HairStyleApi.getWorksOperation(id),
+    ]);
+    try {
+      this.details = settled(work);
+      this.related = [...settled(related)];
+      this.operation = settled(operation);
+      this._confirmed = undefined;
+      this.loadError.value = null;
+    } catch (caught) {
+      const error = toCatalogueError(caught);
+      this.loadError.value = error;
+      Toast.show(failureText(error));
+      return;
+    }
+    this.notifyListeners();
+  }
+
+  indexChangeListener(index: number): void {
+    this.currentIndex = index;
+  }
+
+  /**
+   * Shows the new favourite state at once and sends requests one at a time until the server agrees with the
+   * latest tap; a failed request puts the screen back to what the server holds and says so.
+   */
+  collectWork(): void {
+    const { favorited, favoritedCount } = this.operation;
+    if (favorited === undefined || favoritedCount === undefined) {
+      Toast.show(failureText(KvErrorUtil.fromException(new TypeError('favourite state not loaded'))));
+      return;
+    }
+    this._confirmed ??= { favorited, count: favoritedCount };
+    this.operation = new WorksOperationModel({
+      favorited: !favorited,
+      favoritedCount: favoritedCount + (favorited ? -1 : 1),
+    });
+    this.notifyListeners();
+    void this._syncFavorite();
+  }
+
+  private async _syncFavorite(): Promise<void> {
+    if (this._syncing) return;
+    this._syncing = true;
+    try {
+      const worksId = this.details.worksId ?? this.workId;
+      for (;;) {
+        const confirmed = this._confirmed;
+        const wanted = this.operation.favorited;
+        if (confirmed === undefined || wanted === undefined || wanted === confirmed.favorited) return;
+        try {
+          if (wanted) await HairStyleApi.favoriteObject(worksId);
+          else await HairStyleApi.unFavoriteObject(worksId);
+          this._confirmed = { favorited: wanted, count: confirmed.count + (wanted ? 1 : -1) };
+        } catch (caught) {
+          const error = toCatalogueError(caught);
+          this.operation = new WorksOperationModel({ favorited: confirmed.favorited, favoritedCount: confirmed.count });
+          this.notifyListeners();
+          Toast.show(failureText(error));
+          return;
+        }
+      }
+    } finally {
+      this._syncing = false;
+    }
+  }
+
+  /** Starts a try-on on the page shown, or on `pageId` / `url` of a related work. */
+  async showSelectPhotoDialog(screen: DetailsScreen, options: { pageId?: number; url?: string } = {}): Promise<void> {
+    if (this._merging) return;
+    const page = this.currentPage;
+    const pageId = options.pageId ?? page?.pageId;
+    if (pageId === undefined) {
+      Toast.show('该作品暂无可换脸的图片');
+      return;
+    }
+    const faces = this._userFaces();
+    this.sourceUrl = options.url ?? page?.pageName ?? '';
+    if (faces.length > 0) {
+      await this._changeFace(faces[0].faceId, pageId);
+      return;
+    }
+    if (!(await screen.showSelectPhotoHint())) return;
+    screen.showSelectPhotoSheet((sheet, path) => void this._pathCallBack(screen, sheet, path));
+  }
+
+  async _changeFace(faceId: number, pageId: number): Promise<void> {
+    this._merging = true;
+    this.isChangeFace = true;
+    this.changeFaceState = ChangeFaceState.loading;
+    this.notifyListeners();
+    try {
+      const answer = await FaceApi.mergeFaceWithWorks(faceId, pageId);
+      if (answer.mergeFaceUrl === undefined || answer.mergeFaceUrl === '')
+        throw new TypeError('merge_face_url missing');
+      this._mergeSucceeded(answer.mergeFaceUrl);
+    } catch (caught) {
+      this._mergeFailed(caught);
+    } finally {
+      this._merging = false;
+    }
+  }
+
+  async _pathCallBack(screen: DetailsScreen, sheet: SheetHandle, path: string): Promise<void> {
+    if (path === '') return;
+    sheet.close();
+    const bytes = await screen.openCropPage(path);
+    if (bytes === undefined || this.disposed) return;
+    // The new photo always goes into the page shown, even when a related work started the try-on.
+    const pageId = this.currentPage?.pageId;
+    if (pageId === undefined || this._merging) return;
+    const engine = this._createEngine();
+    this._merging = true;
+    this.isChangeFace = true;
+    this.changeFaceState = ChangeFaceState.loading;
+    this.notifyListeners();
+    try {
+      const url = await engine.changeFaceWithFaceBytes(ChangeFaceScene.inWorksImage, bytes, { pageId });
+      if (url === '') throw new TypeError('merged URL missing');
+      this._mergeSucceeded(url);
+    } catch (caught) {
+      this._mergeFailed(caught);
+    } finally {
+      this._merging = false;
+      engine.dispose();
+    }
+  }
+
+  private _mergeSucceeded(url: string): void {
+    this.mergedUrl = url;
+    this.changeFaceState = ChangeFaceState.success;
+    this.notifyListeners();
+  }
+
+  /** The overlay goes away without a message, as for every merge failure on this page. */
+  private _mergeFailed(caught: unknown): void {
+    const error = KvErrorUtil.fromException(caught);
+    LogUtil.e('HairStyleDetailsProvider', `换脸失败: ${error.toString()}`);
+    this.isChangeFace = false;
+    this.changeFaceState = ChangeFaceState.error;
+    this.notifyListeners();
+  }
+
+  changeIsChangeFaceState(): void {
+    this.isChangeFace = false;
+    this.notifyListeners();
+  }
+
+  loadChangedFaceImage(): Promise<void> {
+    return WorkDownloader.saveImages([this.mergedUrl]);
+  }
+
+  /** The page's share icon shares the page shown; the overlay's share button the merged picture. */
+  showMoreBottomSheet(screen: DetailsScreen, { shareWork }: { shareWork?: boolean } = {}): void {
+    const url = shareWork === true ? (this.currentPage?.pageName ?? '') : this.mergedUrl;
+    if (url === '') {
+      Toast.show('暂无可分享的图片');
+      return;
+    }
+    screen.showShareSheet(url);
+  }
+
+  override dispose(): void {
+    this.loadError.dispose();
+    super.dispose();
+  }
+}
+
+function settled<T>(result: PromiseSettledResult<T>): T {
+  if (result.status === 'rejected') throw result.reason;
+  return result.value;
+}
