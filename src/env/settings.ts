@@ -15,8 +15,15 @@ export interface Settings {
   localEntryEnvironment: 'local' | 'develop';
   ossBucket: string;
   ossEndpoint: string;
-  /** Hosts whose pages may receive the user's token in the in-app web view. */
+  /** The bucket of the local backend's storage emulator (path style, at the local server's origin). */
+  localOssBucket: string;
+  /**
+   * Hosts whose pages may receive the user's token in the in-app web view ("host" matches any port,
+   * "host:port" only that port). The API server's and the agreement pages' hosts are always trusted too.
+   */
   trustedWebHosts: string[];
+  /** Origin serving /protocol/UserProtocol.html and /protocol/PrivacyProtocol.html (the local build uses its backend). */
+  agreementPagesUrl: string;
   wechatAppId: string;
   wechatUniversalLink: string;
   jpushAppKey: string;
@@ -45,7 +52,10 @@ const SPECS: { [K in keyof Settings]: Spec & { fallback: Settings[K] } } = {
   localEntryEnvironment: { kind: 'entryEnvironment', fallback: 'local' },
   ossBucket: { kind: 'text', fallback: 'yunjianxiu-face' },
   ossEndpoint: { kind: 'host', fallback: 'oss-cn-hangzhou.aliyuncs.com' },
-  trustedWebHosts: { kind: 'hosts', fallback: ['yunjianxiu.com', '127.0.0.1', 'localhost'] },
+  localOssBucket: { kind: 'text', fallback: 'yjx-face-local' },
+  // Loopback hosts stay out: on a phone another app could listen there. The local backend is trusted as the API host.
+  trustedWebHosts: { kind: 'hosts', fallback: ['yunjianxiu.com', 'www.yunjianxiu.com'] },
+  agreementPagesUrl: { kind: 'httpsUrl', fallback: 'https://www.yunjianxiu.com' },
   wechatAppId: { kind: 'text', fallback: 'wx0000000000000000' },
   wechatUniversalLink: { kind: 'httpsUrl', fallback: 'https://yunjianxiu.com/app/' },
   jpushAppKey: { kind: 'hex24', fallback: '000000000000000000000000' },
@@ -137,7 +147,9 @@ function envSource(): RawSettings {
     localEntryEnvironment: process.env.EXPO_PUBLIC_LOCAL_ENTRY_ENVIRONMENT,
     ossBucket: process.env.EXPO_PUBLIC_OSS_BUCKET,
     ossEndpoint: process.env.EXPO_PUBLIC_OSS_ENDPOINT,
+    localOssBucket: process.env.EXPO_PUBLIC_LOCAL_OSS_BUCKET,
     trustedWebHosts: process.env.EXPO_PUBLIC_TRUSTED_WEB_HOSTS,
+    agreementPagesUrl: process.env.EXPO_PUBLIC_AGREEMENT_PAGES_URL,
     wechatAppId: process.env.EXPO_PUBLIC_WECHAT_APP_ID,
     wechatUniversalLink: process.env.EXPO_PUBLIC_WECHAT_UNIVERSAL_LINK,
     jpushAppKey: process.env.EXPO_PUBLIC_JPUSH_APP_KEY,
