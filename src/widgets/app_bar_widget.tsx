@@ -100,7 +100,11 @@ export function AppBarWidget({
   return (
     <View testID="app-bar" style={[{ paddingTop: top, backgroundColor, zIndex: 1 }, elevationStyle(elevation), style]}>
       <View style={styles.bar}>
-        <View pointerEvents="box-none" style={[styles.titleSlot, { left: side, right: side }]}>
+        <View
+          testID="app-bar-title-slot"
+          pointerEvents="box-none"
+          style={[styles.titleSlot, { left: side, right: side }]}
+        >
           {titleWidget ?? <AppBarTitleWidget title={title} color={foregroundColor} />}
         </View>
         {hideLeading ? null : <BackIconWidget color={foregroundColor} onPress={onBack} />}

@@ -4,7 +4,7 @@ import * as Linking from 'expo-linking';
 import { AppColors } from '../constant/colors';
 import { Images } from '../constant/images';
 import { LogUtil } from '../utils/log_util';
-import { Dialogs } from './dialog/dialog_host';
+import { Toast } from '../utils/toast/toast_service';
 import { TextWidget } from './text_widget';
 import { usePopRoute } from './use_pop_route';
 
@@ -75,13 +75,16 @@ export function PhotoPermissionDeniedDialog({ close }: PhotoPermissionDeniedDial
   );
 }
 
-/** The refusal display used by the savers: 200 ms appear animation on the mask colour, closed by its buttons only. */
-export function showPhotoPermissionDeniedDialog(): void {
-  Dialogs.show((close) => <PhotoPermissionDeniedDialog close={() => close()} />, {
-    barrierColor: AppColors.maskColor,
+/**
+ * The refusal display used by the savers: the overlay's custom display, 200 ms appear animation on the mask colour,
+ * no time limit, closed by the overlay's own close function. Returns that close function.
+ */
+export function showPhotoPermissionDeniedDialog(): () => void {
+  return Toast.showCustom((close) => <PhotoPermissionDeniedDialog close={close} />, {
+    position: 'center',
+    durationMs: null,
+    mask: AppColors.maskColor,
     animationMs: 200,
-    barrierDismissible: false,
-    testID: 'photo-permission-denied-layer',
   });
 }
 
