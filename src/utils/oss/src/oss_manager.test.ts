@@ -6,13 +6,13 @@ import { OSSManager, kStsTokenPath, ossUploadUrl } from './oss_manager';
 
 describe('ossUploadUrl', () => {
   it.each<[Environment, string, string | undefined]>([
-    [Environment.local, 'http://127.0.0.1:9090/api/v1', 'http://127.0.0.1:9090/oss/upload'],
-    [Environment.local, 'http://192.168.1.20:8080/api/v1', 'http://192.168.1.20:8080/oss/upload'],
+    [Environment.local, 'http://127.0.0.1:9090/api/v1', 'http://127.0.0.1:9090/oss/b1/'],
+    [Environment.local, 'http://192.168.1.20:8080/api/v1', 'http://192.168.1.20:8080/oss/b1/'],
     [Environment.local, 'not a url', undefined],
     [Environment.develop, 'https://test-api.example.com/api/v1', undefined],
     [Environment.production, 'https://api.example.com/api/v1', undefined],
   ])('%s with base %s → %s', (environment, base, url) => {
-    expect(ossUploadUrl(environment, base)).toBe(url);
+    expect(ossUploadUrl(environment, base, 'b1')).toBe(url);
   });
 });
 
@@ -26,16 +26,16 @@ describe('OSSManager.initService', () => {
     expect(OSSManager.instance.client).toBeUndefined();
   });
 
-  it.each<[Environment, string]>([
-    [Environment.production, `https://${settings.ossBucket}.${settings.ossEndpoint}/`],
-    [Environment.local, 'http://127.0.0.1:4321/oss/upload'],
-  ])('in %s uploads to %s', (environment, url) => {
+  it.each<[Environment, string, string]>([
+    [Environment.production, `https://${settings.ossBucket}.${settings.ossEndpoint}/`, settings.ossBucket],
+    [Environment.local, `http://127.0.0.1:4321/oss/${settings.localOssBucket}/`, settings.localOssBucket],
+  ])('in %s uploads to %s', (environment, url, bucket) => {
     EnvConfig.init(environment);
     Global.selectedServiceUrl = 'http://127.0.0.1:4321/api/v1';
     OSSManager.instance.initService();
     const client = OSSManager.instance.client;
     expect(client?.uploadUrl).toBe(url);
-    expect(client?.bucket).toBe(settings.ossBucket);
+    expect(client?.bucket).toBe(bucket);
     expect(client?.credentialProvider.tokenPath).toBe(kStsTokenPath);
   });
 });

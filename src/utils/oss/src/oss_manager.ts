@@ -9,14 +9,14 @@ import { settings } from '../../../env/settings';
 
 export const kStsTokenPath = '/oss/getStsToken';
 
-/** Path of the local backend's storage emulator, beside its API. */
-const LOCAL_EMULATOR_PATH = '/oss/upload';
-
-/** The local backend emulates the bucket over plain HTTP at its own origin; real hosts use HTTPS. */
-export function ossUploadUrl(environment: Environment, apiBaseUrl: string): string | undefined {
+/**
+ * The local backend emulates the bucket over plain HTTP at its own origin, path style ("/oss/<bucket>/");
+ * real hosts are reached over HTTPS at bucket + "." + endpoint (undefined here).
+ */
+export function ossUploadUrl(environment: Environment, apiBaseUrl: string, localBucket: string): string | undefined {
   if (environment !== Environment.local) return undefined;
   const origin = /^https?:\/\/[^/?#]+/i.exec(apiBaseUrl)?.[0];
-  return origin === undefined ? undefined : origin + LOCAL_EMULATOR_PATH;
+  return origin === undefined ? undefined : `${origin}/oss/${encodeURIComponent(localBucket)}/`;
 }
 
 export class OSSManager {
@@ -37,11 +37,12 @@ export class OSSManager {
       tokenPath: kStsTokenPath,
       fetchToken: (path) => OSSApi.getSTSToken(path),
     });
+    const environment = EnvConfig.instance.environment;
     this.client = new OSSClient({
       endpoint: settings.ossEndpoint,
-      bucket: settings.ossBucket,
+      bucket: environment === Environment.local ? settings.localOssBucket : settings.ossBucket,
       credentialProvider,
-      uploadUrl: ossUploadUrl(EnvConfig.instance.environment, Apis.baseUrl),
+      uploadUrl: ossUploadUrl(environment, Apis.baseUrl, settings.localOssBucket),
     });
   }
 }
