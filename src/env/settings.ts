@@ -33,6 +33,8 @@ export interface Settings {
   umengChannel: string;
   appGroupId: string;
   customerServiceWechatId: string;
+  /** The home feed's banner picture: an absolute URL, or a path on the API server's origin. */
+  homeBannerUrl: string;
 }
 
 type Kind = 'url' | 'httpsUrl' | 'text' | 'hex24' | 'hosts' | 'host' | 'entryEnvironment';
@@ -65,6 +67,7 @@ const SPECS: { [K in keyof Settings]: Spec & { fallback: Settings[K] } } = {
   umengChannel: { kind: 'text', fallback: 'App Store' },
   appGroupId: { kind: 'text', fallback: 'group.com.yunjianxiu.app' },
   customerServiceWechatId: { kind: 'text', fallback: 'yunjianxiu_kf' },
+  homeBannerUrl: { kind: 'text', fallback: '/media/banner.jpg' },
 };
 
 export type RawSettings = Partial<Record<keyof Settings, unknown>>;
@@ -159,6 +162,7 @@ function envSource(): RawSettings {
     umengChannel: process.env.EXPO_PUBLIC_UMENG_CHANNEL,
     appGroupId: process.env.EXPO_PUBLIC_APP_GROUP_ID,
     customerServiceWechatId: process.env.EXPO_PUBLIC_CUSTOMER_SERVICE_WECHAT_ID,
+    homeBannerUrl: process.env.EXPO_PUBLIC_HOME_BANNER_URL,
   };
 }
 
