@@ -1,0 +1,200 @@
+/**
+ * Builds the local backend: the REST API under /api/v1, the object-storage emulator, generated media, the
+ * agreement pages, dev simulators and the web build. Every failure leaves as `{ Code, Message }` (XML for storage).
+ */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import { defaultSettings, type Settings } from './config';
+import type { Ctx, DevState, UserRow } from './context';
+import { hashToken } from './context';
+import { keyMaterial, openDb } from './db/db';
+import { seed } from './db/seed';
+import { ApiError, Errors } from './errors';
+import { MediaStore } from './media/media_store';
+import { StsService } from './oss/sts';
+import { OrderStore } from './orders';
+import { userRoutes } from './routes/user';
+import { openRoutes } from './routes/open';
+import { ossRoutes } from './routes/oss';
+import { hairStyleRoutes } from './routes/hair_style';
+import { faceRoutes } from './routes/face';
+import { orderRoutes } from './routes/order';
+import { payRoutes } from './routes/pay';
+import { devRoutes } from './routes/dev';
+import { mediaRoutes } from './routes/media';
+import { ossEmulatorRoutes } from './routes/oss_emulator';
+import { webRoutes } from './routes/web';
+
+export const API_PREFIX = '/api/v1';
+const JSON_LIMIT = 1024 * 1024;
+
+export type App = FastifyInstance & { ctx: Ctx };
+
+const STATUS_TEXT: Record<number, string> = {
+  400: '请求格式错误',
+  404: '接口不存在',
+  405: '请求方法不支持',
+  406: '不支持的响应格式',
+  413: '请求内容过大',
+  415: '不支持的内容类型',
+  429: '请求过于频繁',
+};
+
+export function buildApp(options: Partial<Settings> = {}): App {
+  const settings: Settings = { ...defaultSettings, ...options, prices: { ...defaultSettings.prices, ...options.prices } };
+  const ownDataDir = settings.dataDir === undefined;
+  const dataDir = settings.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'yjx-server-'));
+  fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+
+  const db = openDb(settings.db);
+  seed(db);
+
+  const now = settings.now;
+  const userStmt = db.prepare<[string], UserRow>(
+    `SELECT u.id, u.phone, u.guest, u.balance, u.exp, u.name, u.created_at
+     FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.hash = ?`,
+  );
+  const dev: DevState = {
+    pushQueue: [],
+    analytics: [],
+    lastPage: null,
+    failures: new Map(),
+    openDelayMs: settings.openDelayMs,
+  };
+  const ctx: Ctx = {
+    settings,
+    db,
+    media: new MediaStore(db, dataDir),
+    sts: new StsService(db, keyMaterial(db, 'sts', settings.stsMasterKey), settings.stsTtlSeconds, now),
+    orders: new OrderStore(db, now),
+    keys: { iap: keyMaterial(db, 'iap', settings.iapDevKey), pay: keyMaterial(db, 'pay', settings.payDevKey) },
+    dirs: { oss: path.join(dataDir, 'oss'), merged: path.join(dataDir, 'merged') },
+    dev,
+    now,
+    userByToken: (token) => userStmt.get(hashToken(token)),
+  };
+  fs.mkdirSync(ctx.dirs.oss, { recursive: true });
+  fs.mkdirSync(ctx.dirs.merged, { recursive: true });
+
+  const bucketHost = `${settings.ossBucket}.`;
+  const app = Fastify({
+    logger: settings.logger ? { level: 'info' } : false,
+    logController: new LogController({ disableRequestLogging: true }),
+    bodyLimit: JSON_LIMIT,
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
+    // Host-style bucket addresses ("<bucket>.<host>/<key>") reach the emulator like path-style ones.
+    rewriteUrl: (req) => {
+      const url = req.url ?? '/';
+      const host = req.headers.host ?? '';
+      return host.startsWith(bucketHost) ? `/oss/${settings.ossBucket}${url}` : url;
+    },
+  }) as unknown as App;
+  app.decorate('ctx', ctx);
+
+  // The API speaks JSON only; text bodies are refused with 415 instead of failing validation.
+  app.removeContentTypeParser(['application/json', 'text/plain']);
+  const jsonParser = app.getDefaultJsonParser('error', 'error');
+  // A POST without a body (account creation) may still carry the JSON content type.
+  app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: JSON_LIMIT }, (req, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') {
+      done(null, {});
+      return;
+    }
+    jsonParser(req, text, done);
+  });
+
+  app.addHook('onRequest', async (req, reply) => {
+    void reply.header('Access-Control-Allow-Origin', '*');
+    void reply.header('Cross-Origin-Opener-Policy', 'same-origin');
+    void reply.header('Cross-Origin-Embedder-Policy', 'require-corp');
+    void reply.header('Cross-Origin-Resource-Policy', 'cross-origin');
+    void reply.header('X-Content-Type-Options', 'nosniff');
+    if (req.method === 'OPTIONS') {
+      return reply
+        .status(204)
+        .header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
+        .header('Access-Control-Allow-Headers', 'content-type, source, token, app_version, corvane_token')
+        .header('Access-Control-Max-Age', '600')
+        .send();
+    }
+    if (settings.devEndpoints && dev.failures.size > 0) {
+      const p = (req.url.split('?')[0] ?? '').replace(API_PREFIX, '');
+      const rule = dev.failures.get(p);
+      if (rule && rule.remaining > 0) {
+        rule.remaining -= 1;
+        if (rule.remaining === 0) dev.failures.delete(p);
+        return reply.status(rule.status).send({ Code: rule.status, Message: '模拟的服务器错误' });
+      }
+    }
+    return undefined;
+  });
+
+  app.setErrorHandler((err: FastifyError | ApiError, req, reply) => {
+    if (err instanceof ApiError) return reply.status(err.status).send({ Code: err.code, Message: err.message });
+    if ('validation' in err && err.validation) {
+      const first = err.validation[0];
+      const where = `${err.validationContext ?? 'body'}${first?.instancePath ?? ''}`;
+      return reply.status(400).send({ Code: 400, Message: `参数错误: ${where} ${first?.message ?? ''}`.trim() });
+    }
+    const status = 'statusCode' in err && typeof err.statusCode === 'number' ? err.statusCode : 500;
+    if (status >= 400 && status < 500) {
+      return reply.status(status).send({ Code: status, Message: STATUS_TEXT[status] ?? '请求错误' });
+    }
+    req.log.error({ err }, 'request failed');
+    const internal = Errors.internal();
+    return reply.status(internal.status).send({ Code: internal.code, Message: internal.message });
+  });
+
+  const webDir = settings.webDir;
+  const webIndex = webDir ? path.join(webDir, 'index.html') : undefined;
+  const hasWeb = webIndex !== undefined && fs.existsSync(webIndex);
+
+  app.setNotFoundHandler((req, reply) => {
+    const p = req.url.split('?')[0] ?? '/';
+    const isAsset = /\.[A-Za-z0-9]{1,8}$/.test(p);
+    const isBackend = /^\/(api|oss|media|protocol)(\/|$)/.test(p);
+    if ((req.method === 'GET' || req.method === 'HEAD') && !isBackend && !isAsset && hasWeb) {
+      return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(fs.createReadStream(webIndex));
+    }
+    return reply.status(404).send({ Code: 404, Message: STATUS_TEXT[404] });
+  });
+
+  void app.register(
+    async (api) => {
+      userRoutes(api, ctx);
+      openRoutes(api, ctx);
+      ossRoutes(api, ctx);
+      hairStyleRoutes(api, ctx);
+      faceRoutes(api, ctx);
+      orderRoutes(api, ctx);
+      payRoutes(api, ctx);
+      if (settings.devEndpoints) devRoutes(api, ctx);
+    },
+    { prefix: API_PREFIX },
+  );
+  void app.register(async (scope) => {
+    mediaRoutes(scope, ctx);
+    webRoutes(scope, ctx);
+  });
+  void app.register(async (scope) => ossEmulatorRoutes(scope, ctx));
+
+  if (hasWeb) {
+    void app.register(fastifyStatic, { root: webDir as string, prefix: '/', wildcard: true, index: ['index.html'] });
+  } else {
+    app.get('/', (_req, reply) =>
+      reply
+        .type('text/html; charset=utf-8')
+        .send('<!doctype html><meta charset="utf-8"><title>云剪秀</title><p>云剪秀本地服务已启动。网页版尚未构建：请先运行 npm run build:web。</p>'),
+    );
+  }
+
+  app.addHook('onClose', () => {
+    db.close();
+    if (ownDataDir) fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+  return app;
+}

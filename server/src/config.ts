@@ -1,0 +1,98 @@
+/** Settings of the local backend: one typed record, read from the environment once by main.ts. */
+import path from 'node:path';
+
+export interface Prices {
+  mergeImage: number;
+  mergeVideo: number;
+  downloadImage: number;
+  downloadVideo: number;
+}
+
+export interface Settings {
+  host: string;
+  port: number;
+  /** ':memory:' or a file path. */
+  db: string;
+  /** Where uploads, merge results and the media cache live; a fresh temporary directory when absent. */
+  dataDir?: string;
+  /** The web build served at "/"; nothing is served there when absent or missing. */
+  webDir?: string;
+  /** Fixed origin for the absolute media URLs; when absent they follow the request's Host. */
+  publicUrl?: string;
+  /** Dev-only endpoints (reset, simulators, failure injection) and the /open delay. */
+  devEndpoints: boolean;
+  smsDevCode: string;
+  openDelayMs: number;
+  ossBucket: string;
+  /** Hard cap on one uploaded object, whatever the client's policy allows. */
+  ossMaxObjectBytes: number;
+  stsTtlSeconds: number;
+  /** Key material; generated once and kept in the database when not given. */
+  stsMasterKey?: string;
+  iapDevKey?: string;
+  payDevKey?: string;
+  prices: Prices;
+  newUserBalance: number;
+  logger: boolean;
+  now: () => number;
+}
+
+export const defaultSettings: Settings = {
+  host: '127.0.0.1',
+  port: 9090,
+  db: ':memory:',
+  devEndpoints: false,
+  smsDevCode: '123456',
+  openDelayMs: 0,
+  ossBucket: 'yjx-face-local',
+  ossMaxObjectBytes: 20 * 1024 * 1024,
+  stsTtlSeconds: 15 * 60,
+  prices: { mergeImage: 1, mergeVideo: 3, downloadImage: 0, downloadVideo: 1 },
+  newUserBalance: 10,
+  logger: false,
+  now: () => Date.now(),
+};
+
+function int(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined || value === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 0) throw new Error(`${name} must be a non-negative integer`);
+  return n;
+}
+
+function flag(value: string | undefined, fallback: boolean): boolean {
+  if (value === undefined || value === '') return fallback;
+  return value === '1' || value.toLowerCase() === 'true';
+}
+
+/** Settings for `npm run server`: a file database under server/data, dev simulators on unless DEV_ENDPOINTS=0. */
+export function settingsFromEnv(env: NodeJS.ProcessEnv, repoRoot: string): Settings {
+  const memory = process.argv.includes('--memory') || env.DB === ':memory:';
+  const dataDir = path.resolve(repoRoot, env.DATA_DIR ?? 'server/data');
+  return {
+    ...defaultSettings,
+    host: env.HOST ?? defaultSettings.host,
+    port: int(env.PORT, defaultSettings.port, 'PORT'),
+    db: memory ? ':memory:' : path.resolve(dataDir, env.DB ?? 'yunjianxiu.sqlite'),
+    dataDir: memory ? undefined : dataDir,
+    webDir: path.resolve(repoRoot, env.WEB_DIR ?? 'dist'),
+    publicUrl: env.PUBLIC_URL?.replace(/\/+$/, '') || undefined,
+    devEndpoints: flag(env.DEV_ENDPOINTS, true),
+    smsDevCode: env.SMS_DEV_CODE ?? defaultSettings.smsDevCode,
+    openDelayMs: int(env.OPEN_DELAY_MS, 0, 'OPEN_DELAY_MS'),
+    ossBucket: env.OSS_BUCKET ?? defaultSettings.ossBucket,
+    ossMaxObjectBytes: int(env.OSS_MAX_OBJECT_BYTES, defaultSettings.ossMaxObjectBytes, 'OSS_MAX_OBJECT_BYTES'),
+    stsTtlSeconds: int(env.STS_TTL_SECONDS, defaultSettings.stsTtlSeconds, 'STS_TTL_SECONDS'),
+    stsMasterKey: env.STS_MASTER_KEY || undefined,
+    iapDevKey: env.IAP_DEV_KEY || undefined,
+    payDevKey: env.PAY_DEV_KEY || undefined,
+    prices: {
+      mergeImage: int(env.MERGE_IMAGE_PRICE, defaultSettings.prices.mergeImage, 'MERGE_IMAGE_PRICE'),
+      mergeVideo: int(env.MERGE_VIDEO_PRICE, defaultSettings.prices.mergeVideo, 'MERGE_VIDEO_PRICE'),
+      downloadImage: int(env.DOWNLOAD_IMAGE_PRICE, defaultSettings.prices.downloadImage, 'DOWNLOAD_IMAGE_PRICE'),
+      downloadVideo: int(env.DOWNLOAD_VIDEO_PRICE, defaultSettings.prices.downloadVideo, 'DOWNLOAD_VIDEO_PRICE'),
+    },
+    newUserBalance: int(env.NEW_USER_BALANCE, defaultSettings.newUserBalance, 'NEW_USER_BALANCE'),
+    logger: true,
+  };
+}

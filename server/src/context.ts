@@ -1,0 +1,69 @@
+/** What the route modules share: settings, database, media store, credentials and the dev-only state. */
+import type { FastifyRequest } from 'fastify';
+import type { Settings } from './config';
+import type { Db } from './db/db';
+import type { MediaStore } from './media/media_store';
+import type { StsService } from './oss/sts';
+import type { OrderStore } from './orders';
+import { Errors } from './errors';
+import { sha256 } from './util/crypto';
+
+export interface UserRow {
+  id: number;
+  phone: string | null;
+  guest: number;
+  balance: number;
+  exp: number;
+  name: string;
+  created_at: number;
+}
+
+export interface DevState {
+  pushQueue: Record<string, unknown>[];
+  analytics: { at: number; method: string; args: unknown }[];
+  lastPage: { path: string; at: number; headers: Record<string, string> } | null;
+  failures: Map<string, { remaining: number; status: number }>;
+  openDelayMs: number;
+}
+
+export interface Ctx {
+  settings: Settings;
+  db: Db;
+  media: MediaStore;
+  sts: StsService;
+  orders: OrderStore;
+  keys: { iap: string; pay: string };
+  dirs: { oss: string; merged: string };
+  dev: DevState;
+  now: () => number;
+  userByToken: (token: string) => UserRow | undefined;
+}
+
+export function tokenOf(req: FastifyRequest): string | undefined {
+  const raw = req.headers.token;
+  const token = Array.isArray(raw) ? raw[0] : raw;
+  return token && token.length <= 512 ? token : undefined;
+}
+
+export function optionalUser(ctx: Ctx, req: FastifyRequest): UserRow | undefined {
+  const token = tokenOf(req);
+  return token ? ctx.userByToken(token) : undefined;
+}
+
+export function requireUser(ctx: Ctx, req: FastifyRequest): UserRow {
+  const user = optionalUser(ctx, req);
+  if (!user) throw Errors.unauthorized();
+  return user;
+}
+
+export const hashToken = sha256;
+
+const HOST_RE = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:]+\])(?::\d{1,5})?$/;
+
+/** Origin for absolute URLs: the setting when given, else the Host this request came to (tests use random ports). */
+export function baseUrl(ctx: Ctx, req: FastifyRequest): string {
+  if (ctx.settings.publicUrl) return ctx.settings.publicUrl;
+  const host = req.headers.host;
+  if (host && HOST_RE.test(host)) return `${req.protocol}://${host}`;
+  return `http://${ctx.settings.host}:${req.socket.localPort ?? ctx.settings.port}`;
+}

@@ -1,0 +1,168 @@
+/** Schema steps, applied in order; `PRAGMA user_version` records how many have run. Never edit a shipped step. */
+export const migrations: readonly string[] = [
+  `
+  CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+
+  CREATE TABLE users (
+    id INTEGER PRIMARY KEY,
+    phone TEXT UNIQUE,
+    guest INTEGER NOT NULL,
+    balance INTEGER NOT NULL DEFAULT 0 CHECK (balance >= 0),
+    exp INTEGER NOT NULL DEFAULT 0,
+    name TEXT NOT NULL,
+    source TEXT,
+    app_version TEXT,
+    created_at INTEGER NOT NULL
+  );
+  CREATE TABLE tokens (
+    hash TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX tokens_user ON tokens(user_id);
+
+  CREATE TABLE categories (id INTEGER PRIMARY KEY, name TEXT NOT NULL, keywords TEXT NOT NULL, sort INTEGER NOT NULL);
+  CREATE TABLE tags (
+    id INTEGER PRIMARY KEY,
+    dim TEXT NOT NULL CHECK (dim IN ('face_shape', 'hair_length', 'curl', 'hair_color')),
+    name TEXT NOT NULL,
+    tag_type INTEGER NOT NULL,
+    color TEXT,
+    sort INTEGER NOT NULL
+  );
+  CREATE TABLE works (
+    id INTEGER PRIMARY KEY,
+    category_id INTEGER NOT NULL REFERENCES categories(id),
+    face_shape_id INTEGER NOT NULL REFERENCES tags(id),
+    hair_length_id INTEGER NOT NULL REFERENCES tags(id),
+    curl_id INTEGER NOT NULL REFERENCES tags(id),
+    hair_color_id INTEGER NOT NULL REFERENCES tags(id),
+    works_type INTEGER NOT NULL,
+    page_count INTEGER NOT NULL,
+    favorite_base INTEGER NOT NULL,
+    video_template INTEGER,
+    sort INTEGER NOT NULL
+  );
+  CREATE INDEX works_category ON works(category_id, sort);
+  CREATE TABLE pages (
+    id INTEGER PRIMARY KEY,
+    works_id INTEGER NOT NULL REFERENCES works(id),
+    idx INTEGER NOT NULL,
+    spec TEXT NOT NULL,
+    face_x INTEGER NOT NULL,
+    face_y INTEGER NOT NULL,
+    face_w INTEGER NOT NULL,
+    face_h INTEGER NOT NULL
+  );
+  CREATE INDEX pages_works ON pages(works_id, idx);
+
+  CREATE TABLE favorites (
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    works_id INTEGER NOT NULL REFERENCES works(id),
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (user_id, works_id)
+  );
+  CREATE INDEX favorites_works ON favorites(works_id);
+
+  CREATE TABLE sts_credentials (
+    access_key_id TEXT PRIMARY KEY,
+    token_hash TEXT NOT NULL,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    expires_at INTEGER NOT NULL
+  );
+  CREATE TABLE oss_objects (
+    bucket TEXT NOT NULL,
+    key TEXT NOT NULL,
+    user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+    size INTEGER NOT NULL,
+    content_type TEXT NOT NULL,
+    etag TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (bucket, key)
+  );
+
+  CREATE TABLE faces (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    name TEXT NOT NULL,
+    bucket TEXT NOT NULL,
+    object_key TEXT NOT NULL,
+    media_id TEXT NOT NULL UNIQUE,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX faces_user ON faces(user_id, id);
+
+  CREATE TABLE merges (
+    id TEXT PRIMARY KEY,
+    user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+    face_id INTEGER,
+    kind TEXT NOT NULL CHECK (kind IN ('image', 'video')),
+    page_id INTEGER,
+    template INTEGER,
+    price INTEGER NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX merges_user ON merges(user_id, kind);
+
+  CREATE TABLE packs (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    price_fen INTEGER NOT NULL,
+    original_price_fen INTEGER NOT NULL,
+    value INTEGER NOT NULL,
+    exp INTEGER NOT NULL,
+    iap_product_id TEXT NOT NULL UNIQUE,
+    tag TEXT,
+    freebie TEXT NOT NULL,
+    item_type INTEGER NOT NULL,
+    daily_price_fen INTEGER,
+    iap_support INTEGER NOT NULL,
+    sort INTEGER NOT NULL
+  );
+
+  CREATE TABLE orders (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+    pack_id INTEGER NOT NULL REFERENCES packs(id),
+    order_type INTEGER NOT NULL,
+    item_type INTEGER NOT NULL,
+    item_num INTEGER NOT NULL,
+    pay_way_type INTEGER NOT NULL,
+    use_balance INTEGER NOT NULL,
+    total_fee_fen INTEGER NOT NULL,
+    real_payment_fen INTEGER NOT NULL,
+    balance_payment_fen INTEGER NOT NULL,
+    additional_payment_fen INTEGER NOT NULL,
+    status INTEGER NOT NULL,
+    created_at INTEGER NOT NULL,
+    paid_at INTEGER
+  );
+  CREATE INDEX orders_user ON orders(user_id, order_type, id);
+
+  CREATE TABLE payments (
+    id INTEGER PRIMARY KEY,
+    order_id INTEGER NOT NULL REFERENCES orders(id),
+    channel TEXT NOT NULL,
+    ref TEXT NOT NULL UNIQUE,
+    created_at INTEGER NOT NULL
+  );
+  CREATE TABLE iap_transactions (
+    transaction_id TEXT PRIMARY KEY,
+    order_id INTEGER NOT NULL REFERENCES orders(id),
+    product_id TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+
+  CREATE TABLE ledger (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER,
+    delta INTEGER NOT NULL,
+    reason TEXT NOT NULL,
+    ref TEXT,
+    created_at INTEGER NOT NULL
+  );
+
+  CREATE TABLE onetap_tokens (hash TEXT PRIMARY KEY, phone TEXT NOT NULL, expires_at INTEGER NOT NULL);
+  CREATE TABLE deleted_phones (phone_hash TEXT PRIMARY KEY, deleted_at INTEGER NOT NULL);
+  `,
+];

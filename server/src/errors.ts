@@ -1,0 +1,31 @@
+/** The one failure type of the API; the error handler turns it into `{ Code, Message }` with its HTTP status. */
+
+export class ApiError extends Error {
+  constructor(
+    readonly status: number,
+    readonly code: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export const Errors = {
+  badRequest: (detail?: string) => new ApiError(400, 400, detail ? `参数错误: ${detail}` : '参数错误'),
+  unauthorized: () => new ApiError(401, 401, '登录失效，请重新登录'),
+  notFound: (what = '资源') => new ApiError(404, 404, `${what}不存在`),
+  wrongSmsCode: () => new ApiError(400, 10301, '验证码错误'),
+  badPhone: () => new ApiError(400, 10302, '请输入正确的手机号'),
+  badOneTapToken: () => new ApiError(400, 10303, '一键登录失败，请使用其他方式登录'),
+  tooManyTries: () => new ApiError(429, 10304, '尝试次数过多，请10分钟后再试'),
+  phoneRecentlyDeleted: () => new ApiError(403, 10305, '该手机号注销未满7天，暂时无法注册'),
+  noMagic: () => new ApiError(402, 10315, '魔力不足'),
+  mergeFailed: () => new ApiError(500, 10316, '换脸失败，请稍后再试'),
+  faceImageInvalid: () => new ApiError(400, 10317, '照片无法识别，请换一张试试'),
+  amountMismatch: () => new ApiError(400, 10320, '订单金额不正确'),
+  orderNotPayable: (why: string) => new ApiError(409, 10321, why),
+  payWayMismatch: () => new ApiError(400, 10322, '支付方式不匹配'),
+  receiptInvalid: () => new ApiError(400, 10323, '购买凭证无效'),
+  receiptUsed: () => new ApiError(409, 10324, '购买凭证已被使用'),
+  internal: () => new ApiError(500, 500, '服务器开小差了，请稍后再试'),
+};

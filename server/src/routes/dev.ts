@@ -1,0 +1,246 @@
+/**
+ * Dev-only endpoints, registered only with DEV_ENDPOINTS=1: reset, the SDK simulators (one-tap, WeChat Pay, Alipay,
+ * App Store, push, analytics), failure injection for browser tests and a few test conveniences.
+ */
+import fs from 'node:fs';
+import crypto from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { requireUser, type Ctx } from '../context';
+import { Errors } from '../errors';
+import { resetUserData, seed } from '../db/seed';
+import { STATUS } from '../orders';
+import { issueOneTapToken } from '../sim/onetap';
+import { alipayTradeNo } from '../sim/payments';
+import { signReceipt } from '../sim/iap';
+import { isoSeconds } from '../util/time';
+import { PHONE_RE } from './user';
+
+const result = { type: 'string', enum: ['success', 'fail', 'cancel'] } as const;
+const MAX_QUEUE = 100;
+
+export function devRoutes(api: FastifyInstance, ctx: Ctx): void {
+  const { db, orders, dev } = ctx;
+  const paymentByRef = db.prepare<[string, string], { order_id: number }>(
+    'SELECT order_id FROM payments WHERE channel = ? AND ref = ?',
+  );
+
+  api.post('/dev/reset', async () => {
+    resetUserData(db);
+    dev.pushQueue.length = 0;
+    dev.analytics.length = 0;
+    dev.lastPage = null;
+    dev.failures.clear();
+    dev.openDelayMs = ctx.settings.openDelayMs;
+    for (const dir of [ctx.dirs.oss, ctx.dirs.merged]) {
+      await fs.promises.rm(dir, { recursive: true, force: true });
+      await fs.promises.mkdir(dir, { recursive: true });
+    }
+    return {};
+  });
+
+  api.post('/dev/seed', async () => {
+    seed(db);
+    const n = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM works').get()?.n ?? 0;
+    return { works: n };
+  });
+
+  api.post(
+    '/dev/onetap/token',
+    { schema: { body: { type: 'object', required: ['phone'], properties: { phone: { type: 'string', maxLength: 32 } } } } },
+    async (req) => {
+      const { phone } = req.body as { phone: string };
+      if (!PHONE_RE.test(phone)) throw Errors.badPhone();
+      return { token: issueOneTapToken(ctx, phone) };
+    },
+  );
+
+  api.post(
+    '/dev/wechat/pay',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['prepay_id', 'result'],
+          properties: { prepay_id: { type: 'string', maxLength: 128 }, result },
+        },
+      },
+    },
+    async (req) => {
+      const { prepay_id, result: outcome } = req.body as { prepay_id: string; result: 'success' | 'fail' | 'cancel' };
+      const payment = paymentByRef.get('wechat', prepay_id);
+      if (!payment) throw Errors.notFound('支付单');
+      if (outcome === 'success') orders.markPaid(payment.order_id);
+      else if (outcome === 'fail') orders.setUnsettled(payment.order_id, STATUS.failed);
+      // A cancel leaves the order as it is: WeChat reports it to the app only.
+      return { errCode: outcome === 'success' ? 0 : outcome === 'cancel' ? -2 : -1, errStr: outcome };
+    },
+  );
+
+  api.post(
+    '/dev/alipay/pay',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['payload', 'result'],
+          properties: { payload: { type: 'string', maxLength: 8192 }, result },
+        },
+      },
+    },
+    async (req) => {
+      const { payload, result: outcome } = req.body as { payload: string; result: 'success' | 'fail' | 'cancel' };
+      const tradeNo = alipayTradeNo(ctx.keys.pay, payload);
+      const payment = tradeNo ? paymentByRef.get('alipay', tradeNo) : undefined;
+      if (!payment) throw Errors.badRequest('payload');
+      if (outcome === 'success') orders.markPaid(payment.order_id);
+      else if (outcome === 'fail') orders.setUnsettled(payment.order_id, STATUS.failed);
+      const status = outcome === 'success' ? '9000' : outcome === 'cancel' ? '6001' : '4000';
+      return { resultStatus: status, memo: outcome, result: outcome === 'success' ? JSON.stringify({ out_trade_no: tradeNo }) : '' };
+    },
+  );
+
+  api.post(
+    '/dev/iap/purchase',
+    {
+      schema: {
+        body: { type: 'object', required: ['product_id'], properties: { product_id: { type: 'string', maxLength: 200 } } },
+      },
+    },
+    async (req) => {
+      const { product_id } = req.body as { product_id: string };
+      const known = db.prepare<[string], { id: number }>('SELECT id FROM packs WHERE iap_product_id = ?').get(product_id);
+      if (!known) throw Errors.notFound('商品');
+      const transactionId = `${ctx.now()}${crypto.randomInt(100000, 999999)}`;
+      const date = isoSeconds(ctx.now());
+      return {
+        product_id,
+        transaction_id: transactionId,
+        transaction_date: date,
+        transaction_receipt: signReceipt(ctx.keys.iap, { product_id, transaction_id: transactionId, purchase_date: date }),
+      };
+    },
+  );
+
+  api.post(
+    '/dev/push/queue',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          properties: {
+            message: { type: 'object' },
+            platform: { type: 'string', enum: ['android', 'ios'] },
+            enable: { type: 'boolean' },
+            link: {
+              type: 'object',
+              required: ['type', 'target'],
+              properties: {
+                type: { type: 'integer', minimum: 0, maximum: 3 },
+                target: { type: 'string', maxLength: 2048 },
+                image: { type: 'string', maxLength: 2048 },
+                params: { type: 'object' },
+              },
+            },
+          },
+        },
+      },
+    },
+    async (req) => {
+      const b = req.body as {
+        message?: Record<string, unknown>;
+        platform?: 'android' | 'ios';
+        enable?: boolean;
+        link?: Record<string, unknown>;
+      };
+      let message = b.message;
+      if (!message) {
+        const custom = { enable: b.enable ?? true, data: JSON.stringify(b.link ?? {}) };
+        // Android delivers the custom data as JSON text inside `extras`; iOS as a map.
+        message =
+          b.platform === 'ios'
+            ? { extras: custom }
+            : { extras: { 'cn.jpush.android.EXTRA': JSON.stringify(custom) } };
+      }
+      if (dev.pushQueue.length >= MAX_QUEUE) dev.pushQueue.shift();
+      dev.pushQueue.push(message);
+      return { queued: dev.pushQueue.length };
+    },
+  );
+
+  api.get('/dev/push/next', async () => ({ message: dev.pushQueue.shift() ?? null }));
+
+  api.post(
+    '/dev/analytics/events',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['method'],
+          properties: { method: { type: 'string', enum: ['init', 'event', 'onPageStart', 'onPageEnd'] }, args: {} },
+        },
+      },
+    },
+    async (req) => {
+      const { method, args } = req.body as { method: string; args?: unknown };
+      if (dev.analytics.length >= 1000) dev.analytics.shift();
+      dev.analytics.push({ at: ctx.now(), method, args: args ?? null });
+      return {};
+    },
+  );
+  api.get('/dev/analytics/events', async () => ({ events: dev.analytics }));
+  api.post('/dev/analytics/clear', async () => {
+    dev.analytics.length = 0;
+    return {};
+  });
+
+  api.get('/dev/last-page-headers', async () => dev.lastPage ?? { path: null });
+
+  api.post(
+    '/dev/fail',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['path', 'count'],
+          properties: {
+            path: { type: 'string', pattern: '^/[A-Za-z0-9_/.-]*$', maxLength: 200 },
+            count: { type: 'integer', minimum: 0, maximum: 1000 },
+            status: { type: 'integer', minimum: 400, maximum: 599 },
+          },
+        },
+      },
+    },
+    async (req) => {
+      const { path, count, status = 500 } = req.body as { path: string; count: number; status?: number };
+      const key = path.replace(/^\/api\/v1/, '');
+      if (key.startsWith('/dev/')) throw Errors.badRequest('path');
+      if (count === 0) dev.failures.delete(key);
+      else dev.failures.set(key, { remaining: count, status });
+      return {};
+    },
+  );
+
+  api.post(
+    '/dev/open-delay',
+    { schema: { body: { type: 'object', required: ['ms'], properties: { ms: { type: 'integer', minimum: 0, maximum: 60000 } } } } },
+    async (req) => {
+      dev.openDelayMs = (req.body as { ms: number }).ms;
+      return {};
+    },
+  );
+
+  api.post(
+    '/dev/user/balance',
+    {
+      schema: {
+        body: { type: 'object', required: ['balance'], properties: { balance: { type: 'integer', minimum: 0, maximum: 1e9 } } },
+      },
+    },
+    async (req) => {
+      const user = requireUser(ctx, req);
+      const { balance } = req.body as { balance: number };
+      db.prepare('UPDATE users SET balance = ? WHERE id = ?').run(balance, user.id);
+      return { balance };
+    },
+  );
+}

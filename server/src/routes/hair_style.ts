@@ -1,0 +1,261 @@
+/** Catalogue: categories with keyword search, works and their pages, related works, favourites and tag search. */
+import type { FastifyInstance } from 'fastify';
+import type { Statement } from 'better-sqlite3';
+import { baseUrl, optionalUser, requireUser, type Ctx } from '../context';
+import { Errors } from '../errors';
+import { formatCst } from '../util/time';
+
+const paging = {
+  page: { type: 'integer', minimum: 1, maximum: 100000 },
+  limit: { type: 'integer', minimum: 1, maximum: 100 },
+} as const;
+
+const worksIdBody = {
+  body: {
+    type: 'object',
+    required: ['works_id'],
+    properties: { works_id: { type: 'integer', minimum: 1 } },
+  },
+} as const;
+
+const objectBody = {
+  body: {
+    type: 'object',
+    required: ['object_id', 'object_type'],
+    properties: { object_id: { type: 'integer', minimum: 1 }, object_type: { type: 'integer', enum: [10] } },
+  },
+} as const;
+
+/** Request keys of the tag search and the columns they filter; only these names ever reach SQL text. */
+const FILTERS = [
+  ['tag_style_name', 'category_id'],
+  ['tag_face_shape', 'face_shape_id'],
+  ['tag_hair_length', 'hair_length_id'],
+  ['tag_curl', 'curl_id'],
+  ['tag_hair_color', 'hair_color_id'],
+] as const;
+
+type FilterKey = (typeof FILTERS)[number][0];
+
+/** `LIKE` pattern for a literal substring. */
+const likePattern = (text: string): string => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+
+export function hairStyleRoutes(api: FastifyInstance, ctx: Ctx): void {
+  const { db } = ctx;
+  const categories = db.prepare<[string | null, string, string, number, number], { id: number; name: string }>(
+    `SELECT id, name FROM categories
+     WHERE ? IS NULL OR name LIKE ? ESCAPE '\\' OR keywords LIKE ? ESCAPE '\\'
+     ORDER BY sort LIMIT ? OFFSET ?`,
+  );
+  // The catalogue is fixed after seeding: each category's three sample works are looked up once.
+  const samples = new Map<number, number[]>();
+  for (const row of db
+    .prepare<[], { category_id: number; id: number }>(
+      `SELECT category_id, id FROM (
+         SELECT category_id, id, ROW_NUMBER() OVER (PARTITION BY category_id ORDER BY sort) AS rn FROM works
+       ) WHERE rn <= 3 ORDER BY category_id, rn`,
+    )
+    .all()) {
+    samples.set(row.category_id, [...(samples.get(row.category_id) ?? []), row.id]);
+  }
+
+  const work = db.prepare<[number], { id: number; category_id: number; works_type: number; sort: number; favorite_base: number }>(
+    'SELECT id, category_id, works_type, sort, favorite_base FROM works WHERE id = ?',
+  );
+  const pagesOf = db.prepare<[number], { id: number }>('SELECT id FROM pages WHERE works_id = ? ORDER BY idx');
+  const related = db.prepare<[number, number, number], { id: number; page_id: number }>(
+    `SELECT w.id, (SELECT p.id FROM pages p WHERE p.works_id = w.id ORDER BY p.idx LIMIT 1) AS page_id
+     FROM works w WHERE w.category_id = ? AND w.id != ? ORDER BY abs(w.sort - ?), w.id LIMIT 9`,
+  );
+  const favCount = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM favorites WHERE works_id = ?');
+  const isFav = db.prepare<[number, number], { one: number }>(
+    'SELECT 1 AS one FROM favorites WHERE user_id = ? AND works_id = ?',
+  );
+  const addFav = db.prepare<[number, number, number]>(
+    'INSERT OR IGNORE INTO favorites (user_id, works_id, created_at) VALUES (?, ?, ?)',
+  );
+  const removeFav = db.prepare<[number, number]>('DELETE FROM favorites WHERE user_id = ? AND works_id = ?');
+  const favList = db.prepare<[number, number, number], { works_id: number; created_at: number }>(
+    'SELECT works_id, created_at FROM favorites WHERE user_id = ? ORDER BY created_at DESC, works_id DESC LIMIT ? OFFSET ?',
+  );
+  const favTotal = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM favorites WHERE user_id = ?');
+  const tagsOf = db.prepare<[string], { id: number; name: string; tag_type: number; color: string | null }>(
+    'SELECT id, name, tag_type, color FROM tags WHERE dim = ? ORDER BY sort',
+  );
+
+  const searchStatements = new Map<number, { rows: Statement<unknown[]>; total: Statement<unknown[]> }>();
+  const searchStatement = (present: FilterKey[]) => {
+    const mask = FILTERS.reduce((m, [key], i) => (present.includes(key) ? m | (1 << i) : m), 0);
+    let stmt = searchStatements.get(mask);
+    if (!stmt) {
+      const where = FILTERS.filter(([key]) => present.includes(key)).map(([, column]) => `${column} = ?`);
+      const clause = where.length > 0 ? `WHERE ${where.join(' AND ')}` : '';
+      stmt = {
+        rows: db.prepare(`SELECT id, page_count, works_type FROM works ${clause} ORDER BY sort LIMIT ? OFFSET ?`),
+        total: db.prepare(`SELECT COUNT(*) AS n FROM works ${clause}`),
+      };
+      searchStatements.set(mask, stmt);
+    }
+    return stmt;
+  };
+
+  const requireWork = (id: number) => {
+    const w = work.get(id);
+    if (!w) throw Errors.notFound('作品');
+    return w;
+  };
+
+  api.post(
+    '/search/searchHairStyle',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          properties: { keyword: { type: 'string', maxLength: 100 }, ...paging },
+        },
+      },
+    },
+    async (req) => {
+      const { keyword, page = 1, limit = 10 } = (req.body ?? {}) as { keyword?: string; page?: number; limit?: number };
+      const base = baseUrl(ctx, req);
+      const pattern = keyword === undefined ? '' : likePattern(keyword);
+      const rows = categories.all(keyword === undefined ? null : keyword, pattern, pattern, limit, (page - 1) * limit);
+      return {
+        rows: rows.map((c) => ({
+          tag_id: c.id,
+          tag_name: c.name,
+          tag_type: 'hair_style',
+          followed: false,
+          cover_images: (samples.get(c.id) ?? []).map((id) => `${base}/media/cover/${id}.jpg`),
+        })),
+      };
+    },
+  );
+
+  api.post('/works/getWorks', { schema: worksIdBody }, async (req) => {
+    const { works_id } = req.body as { works_id: number };
+    const w = requireWork(works_id);
+    const base = baseUrl(ctx, req);
+    return {
+      works_id: w.id,
+      works_type: w.works_type,
+      page_data: pagesOf.all(w.id).map((p) => ({ page_id: p.id, page_name: `${base}/media/page/${p.id}.jpg` })),
+    };
+  });
+
+  api.post('/works/listRelatedWorks', { schema: worksIdBody }, async (req) => {
+    const { works_id } = req.body as { works_id: number };
+    const w = requireWork(works_id);
+    const base = baseUrl(ctx, req);
+    return {
+      rows: related.all(w.category_id, w.id, w.sort).map((r) => ({
+        works_id: r.id,
+        cover_image: `${base}/media/cover/${r.id}.jpg`,
+        page_id: r.page_id,
+      })),
+    };
+  });
+
+  api.post('/works/getWorksOperation', { schema: worksIdBody }, async (req) => {
+    const { works_id } = req.body as { works_id: number };
+    const w = requireWork(works_id);
+    const user = optionalUser(ctx, req);
+    return {
+      favorited: user ? isFav.get(user.id, w.id) !== undefined : false,
+      favorited_count: w.favorite_base + (favCount.get(w.id)?.n ?? 0),
+    };
+  });
+
+  api.post('/object/favoriteObject', { schema: objectBody }, async (req) => {
+    const user = requireUser(ctx, req);
+    const { object_id } = req.body as { object_id: number };
+    requireWork(object_id);
+    addFav.run(user.id, object_id, ctx.now());
+    return {};
+  });
+
+  api.post('/object/unfavoriteWorks', { schema: objectBody }, async (req) => {
+    const user = requireUser(ctx, req);
+    const { object_id } = req.body as { object_id: number };
+    removeFav.run(user.id, object_id);
+    return {};
+  });
+
+  api.post(
+    '/object/listFavoriteObject',
+    { schema: { body: { type: 'object', properties: { ...paging } } } },
+    async (req) => {
+      const user = requireUser(ctx, req);
+      const { page = 1, limit = 20 } = (req.body ?? {}) as { page?: number; limit?: number };
+      const base = baseUrl(ctx, req);
+      return {
+        rows: favList.all(user.id, limit, (page - 1) * limit).map((f) => ({
+          user_id: user.id,
+          object_id: f.works_id,
+          object_type: 10,
+          cover_image: `${base}/media/cover/${f.works_id}.jpg`,
+          create_at_str: formatCst(f.created_at),
+        })),
+        total: favTotal.get(user.id)?.n ?? 0,
+      };
+    },
+  );
+
+  api.get('/search/listSearchTag', async (req) => {
+    const base = baseUrl(ctx, req);
+    const iconTags = (dim: string) =>
+      tagsOf.all(dim).map((t) => ({
+        tag_id: t.id,
+        tag_name: t.name,
+        tag_type: t.tag_type,
+        tag_image: `${base}/media/tag/${t.id}.png`,
+        tag_image_select: `${base}/media/tag/${t.id}_selected.png`,
+      }));
+    return {
+      tag_hair_length: iconTags('hair_length'),
+      tag_hair_color: tagsOf.all('hair_color').map((t) => ({
+        tag_id: t.id,
+        tag_name: t.name,
+        tag_type: t.tag_type,
+        tag_hair_color: t.color,
+      })),
+      tag_curl: iconTags('curl'),
+      tag_face_shape: iconTags('face_shape'),
+    };
+  });
+
+  const nullableId = { type: ['integer', 'null'] } as const;
+  api.post(
+    '/search/listSearchWorks',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          properties: Object.fromEntries([...FILTERS.map(([key]) => [key, nullableId]), ...Object.entries(paging)]),
+        },
+      },
+    },
+    async (req) => {
+      const body = (req.body ?? {}) as Partial<Record<FilterKey, number | null>> & { page?: number; limit?: number };
+      const { page = 1, limit = 15 } = body;
+      const present = FILTERS.map(([key]) => key).filter((key) => body[key] !== undefined && body[key] !== null);
+      const values = present.map((key) => body[key]);
+      const stmt = searchStatement(present);
+      const base = baseUrl(ctx, req);
+      const rows = stmt.rows.all(...values, limit, (page - 1) * limit) as {
+        id: number;
+        page_count: number;
+        works_type: number;
+      }[];
+      return {
+        rows: rows.map((w) => ({
+          works_id: w.id,
+          page_count: w.page_count,
+          works_type: w.works_type,
+          cover_image: `${base}/media/cover/${w.id}.jpg`,
+        })),
+        total: (stmt.total.get(...values) as { n: number }).n,
+      };
+    },
+  );
+}

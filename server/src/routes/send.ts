@@ -1,0 +1,37 @@
+/** Sends bytes with caching headers and single byte-range support (video players ask for ranges). */
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+export function sendBytes(
+  req: FastifyRequest,
+  reply: FastifyReply,
+  body: Buffer,
+  type: string,
+  cache: 'immutable' | 'private',
+): FastifyReply {
+  void reply
+    .type(type)
+    .header('Accept-Ranges', 'bytes')
+    .header('Cache-Control', cache === 'immutable' ? 'public, max-age=86400, immutable' : 'private, max-age=3600');
+  const range = req.headers.range;
+  const m = range ? /^bytes=(\d*)-(\d*)$/.exec(range) : null;
+  if (m && (m[1] !== '' || m[2] !== '')) {
+    const size = body.length;
+    let start: number;
+    let end: number;
+    if (m[1] === '') {
+      start = Math.max(0, size - Number(m[2]));
+      end = size - 1;
+    } else {
+      start = Number(m[1]);
+      end = m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1);
+    }
+    if (start >= size || start > end) {
+      return reply.status(416).header('Content-Range', `bytes */${size}`).send();
+    }
+    return reply
+      .status(206)
+      .header('Content-Range', `bytes ${start}-${end}/${size}`)
+      .send(body.subarray(start, end + 1));
+  }
+  return reply.send(body);
+}

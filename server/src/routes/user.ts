@@ -1,0 +1,310 @@
+/** Accounts: guest creation, the account record, phone login (SMS code or one-tap token) and account deletion. */
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { baseUrl, optionalUser, requireUser, type Ctx, type UserRow } from '../context';
+import { Errors } from '../errors';
+import { randomToken, safeEqual, sha256 } from '../util/crypto';
+import { formatCst } from '../util/time';
+import { consumeOneTapToken } from '../sim/onetap';
+
+export const PHONE_RE = /^1[3-9]\d{9}$/;
+const WINDOW_MS = 10 * 60 * 1000;
+const MAX_FAILURES = 5;
+const DELETED_PHONE_BLOCK_MS = 7 * 24 * 3600 * 1000;
+
+const BAN_KEYS = [
+  'UserPermission_CreateDiscuss',
+  'UserPermission_CreateDiscussAnswer',
+  'UserPermission_CreateDiscussReply',
+  'UserPermission_CreateImageWorks',
+  'UserPermission_CreateVideoWorks',
+  'UserPermission_DownloadWorks',
+  'UserPermission_FavoriteWorks',
+  'UserPermission_LikeDiscussAnswer',
+  'UserPermission_LikeDiscussReply',
+  'UserPermission_LikeWorks',
+  'UserPermission_Login',
+  'UserPermission_PurchaseMembership',
+  'UserPermission_ReplyWorks',
+] as const;
+
+export interface FaceRow {
+  id: number;
+  user_id: number;
+  name: string;
+  media_id: string;
+  created_at: number;
+}
+
+export function faceUrls(base: string, mediaId: string): { image: string; beauty: string } {
+  return { image: `${base}/media/face/${mediaId}.jpg`, beauty: `${base}/media/face/${mediaId}_beauty.jpg` };
+}
+
+/** Failed login attempts per phone and per device within a sliding window. */
+class Throttle {
+  private readonly hits = new Map<string, number[]>();
+  constructor(private readonly now: () => number) {}
+  private recent(key: string): number[] {
+    const since = this.now() - WINDOW_MS;
+    const list = (this.hits.get(key) ?? []).filter((t) => t > since);
+    if (list.length === 0) this.hits.delete(key);
+    else this.hits.set(key, list);
+    return list;
+  }
+  blocked(keys: string[]): boolean {
+    return keys.some((k) => this.recent(k).length >= MAX_FAILURES);
+  }
+  fail(keys: string[]): void {
+    for (const k of keys) this.hits.set(k, [...this.recent(k), this.now()]);
+  }
+}
+
+export function userRoutes(api: FastifyInstance, ctx: Ctx): void {
+  const { db } = ctx;
+  const throttle = new Throttle(ctx.now);
+
+  const insertUser = db.prepare<[string | null, number, number, string, string | null, string | null, number]>(
+    'INSERT INTO users (phone, guest, balance, name, source, app_version, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  );
+  const renameUser = db.prepare<[string, number | bigint]>('UPDATE users SET name = ? WHERE id = ?');
+  const insertToken = db.prepare<[string, number | bigint, number]>(
+    'INSERT INTO tokens (hash, user_id, created_at) VALUES (?, ?, ?)',
+  );
+  const deleteToken = db.prepare<[string]>('DELETE FROM tokens WHERE hash = ?');
+  const userByPhone = db.prepare<[string], UserRow>('SELECT * FROM users WHERE phone = ?');
+  const facesOf = db.prepare<[number], FaceRow>('SELECT * FROM faces WHERE user_id = ? ORDER BY id DESC');
+  const deletedPhone = db.prepare<[string], { deleted_at: number }>(
+    'SELECT deleted_at FROM deleted_phones WHERE phone_hash = ?',
+  );
+
+  const header = (req: FastifyRequest, name: string): string | null => {
+    const v = req.headers[name];
+    const s = Array.isArray(v) ? v[0] : v;
+    return s ? s.slice(0, 64) : null;
+  };
+
+  const issueToken = (userId: number | bigint): string => {
+    const token = randomToken(32);
+    insertToken.run(sha256(token), userId, ctx.now());
+    return token;
+  };
+
+  const createAccount = (req: FastifyRequest, phone: string | null): number => {
+    const info = insertUser.run(
+      phone,
+      phone ? 0 : 1,
+      ctx.settings.newUserBalance,
+      phone ? `用户${phone.slice(-4)}` : '游客',
+      header(req, 'source'),
+      header(req, 'app_version'),
+      ctx.now(),
+    );
+    const id = Number(info.lastInsertRowid);
+    if (!phone) renameUser.run(`游客${id}`, id);
+    if (ctx.settings.newUserBalance > 0) {
+      db.prepare('INSERT INTO ledger (user_id, delta, reason, created_at) VALUES (?, ?, ?, ?)').run(
+        id,
+        ctx.settings.newUserBalance,
+        'welcome',
+        ctx.now(),
+      );
+    }
+    return id;
+  };
+
+  /** A guest signing in to an existing account hands over everything it made or bought. */
+  const absorbGuest = db.transaction((guestId: number, targetId: number) => {
+    db.prepare('UPDATE faces SET user_id = ? WHERE user_id = ?').run(targetId, guestId);
+    db.prepare(
+      'INSERT OR IGNORE INTO favorites (user_id, works_id, created_at) SELECT ?, works_id, created_at FROM favorites WHERE user_id = ?',
+    ).run(targetId, guestId);
+    db.prepare('UPDATE orders SET user_id = ? WHERE user_id = ?').run(targetId, guestId);
+    db.prepare('UPDATE merges SET user_id = ? WHERE user_id = ?').run(targetId, guestId);
+    db.prepare('UPDATE oss_objects SET user_id = ? WHERE user_id = ?').run(targetId, guestId);
+    db.prepare('UPDATE sts_credentials SET user_id = ? WHERE user_id = ?').run(targetId, guestId);
+    const guest = db.prepare<[number], { balance: number; exp: number }>('SELECT balance, exp FROM users WHERE id = ?').get(guestId);
+    if (guest && (guest.balance > 0 || guest.exp > 0)) {
+      db.prepare('UPDATE users SET balance = balance + ?, exp = exp + ? WHERE id = ?').run(guest.balance, guest.exp, targetId);
+      db.prepare('INSERT INTO ledger (user_id, delta, reason, ref, created_at) VALUES (?, ?, ?, ?, ?)').run(
+        targetId,
+        guest.balance,
+        'guest-merge',
+        String(guestId),
+        ctx.now(),
+      );
+    }
+    db.prepare('DELETE FROM users WHERE id = ?').run(guestId);
+  });
+
+  api.post('/user/createUser', async (req) => {
+    const id = db.transaction(() => createAccount(req, null))();
+    return { user_id: id, user_token: issueToken(id), new_user: true, guest: true };
+  });
+
+  api.post(
+    '/user/getUser',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          properties: { reflush_token: { type: 'boolean' } },
+        },
+      },
+    },
+    async (req) => {
+      const user = requireUser(ctx, req);
+      const body = (req.body ?? {}) as { reflush_token?: boolean };
+      let token: string | null = null;
+      if (body.reflush_token === true) {
+        // Rotation: the new token replaces the one this request came with.
+        token = issueToken(user.id);
+        deleteToken.run(sha256(String(req.headers.token)));
+      }
+      return userInfo(baseUrl(ctx, req), user, token, facesOf.all(user.id));
+    },
+  );
+
+  api.post(
+    '/user/bindUser',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['login_type'],
+          properties: {
+            login_type: { type: 'integer', enum: [1, 2] },
+            phone: { type: 'string', maxLength: 32 },
+            sms_verification_code: { type: 'string', maxLength: 16 },
+            jpush_login_token: { type: 'string', maxLength: 512 },
+          },
+        },
+      },
+    },
+    async (req) => {
+      const body = req.body as {
+        login_type: 1 | 2;
+        phone?: string;
+        sms_verification_code?: string;
+        jpush_login_token?: string;
+      };
+      // A stale token (for example after a server reset) must not lock anybody out of logging in.
+      const current = optionalUser(ctx, req);
+      const deviceKey = `device:${current ? `u${current.id}` : req.ip}`;
+      let phone: string;
+      if (body.login_type === 1) {
+        if (body.phone === undefined || body.sms_verification_code === undefined) {
+          throw Errors.badRequest('phone 和 sms_verification_code 必填');
+        }
+        if (!PHONE_RE.test(body.phone)) throw Errors.badPhone();
+        const keys = [deviceKey, `phone:${body.phone}`];
+        if (throttle.blocked(keys)) throw Errors.tooManyTries();
+        if (!safeEqual(body.sms_verification_code, ctx.settings.smsDevCode)) {
+          throttle.fail(keys);
+          throw Errors.wrongSmsCode();
+        }
+        phone = body.phone;
+      } else {
+        if (body.jpush_login_token === undefined) throw Errors.badRequest('jpush_login_token 必填');
+        if (throttle.blocked([deviceKey])) throw Errors.tooManyTries();
+        const resolved = consumeOneTapToken(ctx, body.jpush_login_token);
+        if (!resolved) {
+          throttle.fail([deviceKey]);
+          throw Errors.badOneTapToken();
+        }
+        phone = resolved;
+      }
+
+      const result = db.transaction(() => {
+        const existing = userByPhone.get(phone);
+        if (existing) {
+          if (current && current.id !== existing.id && current.guest === 1) absorbGuest(current.id, existing.id);
+          return { id: existing.id, newUser: false };
+        }
+        const deleted = deletedPhone.get(sha256(phone));
+        if (deleted && deleted.deleted_at > ctx.now() - DELETED_PHONE_BLOCK_MS) throw Errors.phoneRecentlyDeleted();
+        if (current && current.guest === 1) {
+          db.prepare('UPDATE users SET phone = ?, guest = 0, name = ? WHERE id = ?').run(
+            phone,
+            `用户${phone.slice(-4)}`,
+            current.id,
+          );
+          return { id: current.id, newUser: true };
+        }
+        return { id: createAccount(req, phone), newUser: true };
+      })();
+      return { user_id: result.id, user_token: issueToken(result.id), new_user: result.newUser, guest: false };
+    },
+  );
+
+  api.post('/user/deleteUser', async (req) => {
+    const user = requireUser(ctx, req);
+    const files: string[] = [];
+    db.transaction(() => {
+      for (const o of db
+        .prepare<[number], { bucket: string; key: string }>('SELECT bucket, key FROM oss_objects WHERE user_id = ?')
+        .all(user.id)) {
+        files.push(path.join(ctx.dirs.oss, o.bucket, o.key));
+      }
+      for (const m of db.prepare<[number], { id: string; kind: string }>('SELECT id, kind FROM merges WHERE user_id = ?').all(user.id)) {
+        files.push(path.join(ctx.dirs.merged, `${m.id}.${m.kind === 'video' ? 'mp4' : 'jpg'}`));
+      }
+      db.prepare('DELETE FROM oss_objects WHERE user_id = ?').run(user.id);
+      db.prepare('DELETE FROM merges WHERE user_id = ?').run(user.id);
+      if (user.phone) {
+        db.prepare(
+          'INSERT INTO deleted_phones (phone_hash, deleted_at) VALUES (?, ?) ON CONFLICT(phone_hash) DO UPDATE SET deleted_at = excluded.deleted_at',
+        ).run(sha256(user.phone), ctx.now());
+      }
+      // Orders stay for the books, detached from the person (ON DELETE SET NULL).
+      db.prepare('DELETE FROM users WHERE id = ?').run(user.id);
+    })();
+    await Promise.all(files.map((f) => fs.promises.rm(f, { force: true })));
+    return {};
+  });
+}
+
+export function userInfo(base: string, user: UserRow, token: string | null, faces: FaceRow[]) {
+  const registered = user.guest === 0;
+  return {
+    balance: user.balance,
+    city: null,
+    exp: user.exp,
+    gender: 0,
+    head_img: `${base}/media/avatar/${user.id % 12}.png`,
+    level: 1 + Math.floor(user.exp / 100),
+    member_type: 0,
+    member_type_cn: '普通用户',
+    name: user.name,
+    phone: user.phone,
+    status: 1,
+    unit_price: 0,
+    user_id: user.id,
+    user_type: registered ? 2 : 1,
+    expiration_time: null,
+    work_phone: null,
+    work_qq: null,
+    work_wechat_id: null,
+    token,
+    is_bind_wechat: false,
+    city_cn: null,
+    barber_id: null,
+    barber_wechat_qr_code: null,
+    ban_permission: Object.fromEntries(BAN_KEYS.map((k) => [k, 0])),
+    description: null,
+    user_faces: faces.map((f) => {
+      const urls = faceUrls(base, f.media_id);
+      return {
+        face_id: f.id,
+        user_id: f.user_id,
+        image: urls.image,
+        name: f.name,
+        face_image: urls.image,
+        face_image_beauty: urls.beauty,
+        description: null,
+        status: 1,
+        create_at_str: formatCst(f.created_at),
+      };
+    }),
+  };
+}

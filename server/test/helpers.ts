@@ -1,0 +1,142 @@
+/** Test helpers: a fresh in-memory app per test, JSON calls through inject, guests, and face uploads. */
+import crypto from 'node:crypto';
+import sharp from 'sharp';
+import { buildApp, type App } from '../src/app';
+import type { Settings } from '../src/config';
+
+export async function newApp(options: Partial<Settings> = {}): Promise<App> {
+  const app = buildApp({ devEndpoints: true, ...options });
+  await app.ready();
+  return app;
+}
+
+// Responses are loose JSON whose shape each test asserts itself.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Loose = any;
+
+export interface Res<T = Loose> {
+  status: number;
+  body: T;
+  text: string;
+}
+
+export async function call<T = Loose>(
+  app: App,
+  method: 'GET' | 'POST',
+  url: string,
+  body?: unknown,
+  token?: string,
+): Promise<Res<T>> {
+  const res = await app.inject({
+    method,
+    url: url.startsWith('/api/') ? url : `/api/v1${url}`,
+    headers: {
+      ...(token ? { token } : {}),
+      ...(body !== undefined ? { 'content-type': 'application/json' } : {}),
+    },
+    payload: body === undefined ? undefined : JSON.stringify(body),
+  });
+  let parsed: unknown = undefined;
+  try {
+    parsed = JSON.parse(res.body);
+  } catch {
+    parsed = undefined;
+  }
+  return { status: res.statusCode, body: parsed as T, text: res.body };
+}
+
+export const post = <T = Loose>(app: App, url: string, body?: unknown, token?: string) => call<T>(app, 'POST', url, body, token);
+
+export async function guest(app: App): Promise<{ id: number; token: string }> {
+  const res = await post(app, '/user/createUser');
+  return { id: res.body.user_id, token: res.body.user_token };
+}
+
+export async function setBalance(app: App, token: string, balance: number): Promise<void> {
+  const res = await post(app, '/dev/user/balance', { balance }, token);
+  if (res.status !== 200) throw new Error(res.text);
+}
+
+export async function balanceOf(app: App, token: string): Promise<number> {
+  return (await post(app, '/user/getUser', { reflush_token: false }, token)).body.balance;
+}
+
+/** A small photo-like square picture: a skin-coloured oval with eyes on a plain background. */
+export async function facePhoto(size = 256): Promise<Buffer> {
+  const svg =
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 100 100">` +
+    `<rect width="100" height="100" fill="#3060c0"/><ellipse cx="50" cy="52" rx="30" ry="38" fill="#e0a080"/>` +
+    `<circle cx="38" cy="45" r="4" fill="#111"/><circle cx="62" cy="45" r="4" fill="#111"/>` +
+    `<path d="M38,70 Q50,78 62,70" stroke="#a03030" stroke-width="3" fill="none"/></svg>`;
+  return sharp(Buffer.from(svg)).jpeg().toBuffer();
+}
+
+export const POLICY_TEXT =
+  '{"expiration": "2099-01-01T12:00:00.000Z","conditions": [["content-length-range", 0, 1048576000]]}';
+
+export const policyB64 = (text = POLICY_TEXT): string => Buffer.from(text, 'utf8').toString('base64');
+
+export const signPolicy = (secret: string, policy: string): string =>
+  crypto.createHmac('sha1', secret).update(policy).digest('base64');
+
+export interface Credential {
+  AccessKeyId: string;
+  AccessKeySecret: string;
+  SecurityToken: string;
+  Expiration: string;
+}
+
+/** The PostObject form, fields in the client's order, the file part without a file name. */
+export function postObjectForm(
+  cred: Credential,
+  key: string,
+  file: Buffer,
+  overrides: { policy?: string; signature?: string } = {},
+): { payload: Buffer; headers: Record<string, string> } {
+  const policy = overrides.policy ?? policyB64();
+  const fields: [string, string][] = [
+    ['Filename', key],
+    ['key', key],
+    ['policy', policy],
+    ['OSSAccessKeyId', cred.AccessKeyId],
+    ['success_action_status', '200'],
+    ['signature', overrides.signature ?? signPolicy(cred.AccessKeySecret, policy)],
+    ['x-oss-security-token', cred.SecurityToken],
+    ['x-oss-object-acl', 'default'],
+  ];
+  const boundary = `----yjx${crypto.randomBytes(8).toString('hex')}`;
+  const chunks: Buffer[] = [];
+  for (const [name, value] of fields) {
+    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`));
+  }
+  chunks.push(
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"\r\nContent-Type: application/octet-stream\r\n\r\n`),
+    file,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  );
+  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+}
+
+export async function credential(app: App, token: string): Promise<Credential> {
+  const res = await post<Credential>(app, '/oss/getStsToken', { session_name: 'wsk_ppxi' }, token);
+  if (res.status !== 200) throw new Error(res.text);
+  return res.body;
+}
+
+export async function upload(app: App, token: string, file?: Buffer, key?: string): Promise<string> {
+  const cred = await credential(app, token);
+  const objectKey = key ?? `face/${crypto.randomUUID()}.jpg`;
+  const form = postObjectForm(cred, objectKey, file ?? (await facePhoto()));
+  const res = await app.inject({ method: 'POST', url: `/oss/${app.ctx.settings.ossBucket}`, ...form });
+  if (res.statusCode !== 200) throw new Error(`upload failed ${res.statusCode} ${res.body}`);
+  return objectKey;
+}
+
+/** A guest with one registered face. */
+export async function guestWithFace(app: App): Promise<{ token: string; faceId: number }> {
+  const g = await guest(app);
+  const key = await upload(app, g.token);
+  const res = await post(app, '/face/createFace', { face_name: null, image_url: key }, g.token);
+  if (res.status !== 200) throw new Error(res.text);
+  return { token: g.token, faceId: res.body.face_id };
+}
