@@ -14,15 +14,15 @@ export function BottomLineTextWidget({ text, style }: { text: string; style?: St
 }
 
 const styles = StyleSheet.create({
-  wrap: { alignSelf: 'flex-start', paddingBottom: 2 },
+  wrap: { alignSelf: 'flex-start', paddingBottom: 3 },
   // Sits behind the lower part of the first characters, like a highlighter stroke.
   bar: {
     position: 'absolute',
     left: 0,
-    bottom: 3,
-    width: 28,
-    height: 6,
-    borderRadius: 3,
+    bottom: 0,
+    width: 30,
+    height: 7,
+    borderRadius: 3.5,
     backgroundColor: AppColors.accent,
   },
 });

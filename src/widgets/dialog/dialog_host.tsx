@@ -142,7 +142,8 @@ export function DialogHost() {
   const entries = useListenable(dialogStack, (s) => s.entries);
   const hasEntries = entries.length > 0;
   useEffect(() => {
-    if (!hasEntries) return undefined;
+    // The web build has no system back and warns on any use of BackHandler.
+    if (!hasEntries || Platform.OS === 'web') return undefined;
     const sub = BackHandler.addEventListener('hardwareBackPress', () => dialogStack.handleBack());
     return () => sub.remove();
   }, [hasEntries]);
