@@ -28,6 +28,12 @@ export function ImageErrorWidget() {
   );
 }
 
+/** Empties the memory and disk caches behind every KvCachedNetworkImage (cache clearing in the settings). */
+export async function clearNetworkImageCaches(): Promise<void> {
+  await Image.clearMemoryCache();
+  await Image.clearDiskCache();
+}
+
 export const defaultImagePlaceholder: PlaceholderBuilder = () => <ImagePlaceholder />;
 export const defaultImageErrorWidget: ErrorWidgetBuilder = () => <ImageErrorWidget />;
 
