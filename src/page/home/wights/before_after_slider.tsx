@@ -1,0 +1,118 @@
+// Before/after comparison over the merged picture: dragging the divider reveals the original page from the
+// left. It starts at the left edge, so the merged picture is seen whole first.
+import { useState } from 'react';
+import { type LayoutChangeEvent, StyleSheet, Text, View } from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import Animated, { useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
+import { scheduleOnRN } from 'react-native-worklets';
+import { KvCachedNetworkImage, defaultImagePlaceholder } from '../../../widgets/kv_cached_network_image';
+
+const kKnob = 32;
+const kStep = 0.1;
+
+export interface BeforeAfterSliderProps {
+  beforeUrl: string;
+  height: number;
+}
+
+/** Renders only the original picture's clipped layer and the divider; the merged picture lies beneath. */
+export function BeforeAfterSlider({ beforeUrl, height }: BeforeAfterSliderProps) {
+  const [width, setWidth] = useState(0);
+  const position = useSharedValue(0);
+  const start = useSharedValue(0);
+  const [percent, setPercent] = useState(0);
+
+  const onLayout = (e: LayoutChangeEvent): void => setWidth(e.nativeEvent.layout.width);
+
+  const pan = Gesture.Pan()
+    .activeOffsetX([-6, 6])
+    .failOffsetY([-14, 14])
+    .onStart(() => {
+      start.set(position.get());
+    })
+    .onChange((e) => {
+      if (width <= 0) return;
+      position.set(Math.min(1, Math.max(0, start.get() + e.translationX / width)));
+    })
+    .onEnd(() => {
+      scheduleOnRN(setPercent, Math.round(position.get() * 100));
+    });
+
+  const clipStyle = useAnimatedStyle(() => ({ width: position.get() * width }));
+  const dividerStyle = useAnimatedStyle(() => ({ transform: [{ translateX: position.get() * width }] }));
+
+  const stepBy = (delta: number): void => {
+    const next = Math.min(1, Math.max(0, position.get() + delta));
+    position.set(next);
+    setPercent(Math.round(next * 100));
+  };
+
+  return (
+    <View style={[StyleSheet.absoluteFill]} onLayout={onLayout} pointerEvents="box-none">
+      <Animated.View style={[styles.clip, { height }, clipStyle]} pointerEvents="none">
+        <KvCachedNetworkImage
+          imageUrl={beforeUrl}
+          fit="cover"
+          placeholder={defaultImagePlaceholder}
+          style={{ width, height }}
+          testID="compare_before_image"
+        />
+      </Animated.View>
+      <GestureDetector gesture={pan}>
+        <Animated.View
+          style={[styles.divider, { height }, dividerStyle]}
+          testID="compare_slider"
+          accessible
+          accessibilityRole="adjustable"
+          accessibilityLabel="换脸前后对比滑块，向右拖动查看原图"
+          accessibilityValue={{ min: 0, max: 100, now: percent, text: `原图显示${percent}%` }}
+          accessibilityActions={[
+            { name: 'increment', label: '显示更多原图' },
+            { name: 'decrement', label: '显示更多换脸效果' },
+          ]}
+          onAccessibilityAction={(e) => {
+            stepBy(e.nativeEvent.actionName === 'increment' ? kStep : -kStep);
+          }}
+        >
+          <View style={styles.line} />
+          <View style={styles.knob}>
+            <Text style={styles.knobText}>‹ ›</Text>
+          </View>
+        </Animated.View>
+      </GestureDetector>
+      {percent > 0 && (
+        <Text style={styles.tag} pointerEvents="none">
+          原图
+        </Text>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  clip: { position: 'absolute', left: 0, top: 0, overflow: 'hidden' },
+  divider: { position: 'absolute', left: 0, top: 0, width: kKnob, alignItems: 'flex-start', justifyContent: 'center' },
+  line: { position: 'absolute', left: 0, top: 0, bottom: 0, width: 2, backgroundColor: '#FFFFFF' },
+  knob: {
+    width: kKnob,
+    height: kKnob,
+    borderRadius: kKnob / 2,
+    backgroundColor: 'rgba(255,255,255,0.92)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    boxShadow: '0px 2px 6px rgba(0,0,0,0.3)',
+  },
+  knobText: { color: '#333333', fontSize: 14, fontWeight: '700' },
+  tag: {
+    position: 'absolute',
+    left: 12,
+    top: 96,
+    color: '#FFFFFF',
+    fontSize: 12,
+    backgroundColor: 'rgba(0,0,0,0.45)',
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+    borderRadius: 10,
+    overflow: 'hidden',
+  },
+});

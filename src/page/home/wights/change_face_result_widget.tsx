@@ -1,0 +1,112 @@
+// The try-on overlay over the pager: the starting picture under the scanning animation while a merge runs,
+// then the merged picture with a before/after divider and the close, share and download buttons.
+import { Image } from 'expo-image';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Images } from '../../../constant/images';
+import { KvCachedNetworkImage, defaultImagePlaceholder } from '../../../widgets/kv_cached_network_image';
+import { ChangeFaceState } from '../provider/hair_style_details_provider';
+import { BeforeAfterSlider } from './before_after_slider';
+import { ChangeFaceLoadingWidget } from './change_face_loading_widget';
+
+export interface ChangeFaceResultWidgetProps {
+  state: ChangeFaceState;
+  mergedUrl: string;
+  sourceUrl: string;
+  width: number;
+  height: number;
+  onClose: () => void;
+  onShare: () => void;
+  onDownload: () => void;
+}
+
+export function ChangeFaceResultWidget(props: ChangeFaceResultWidgetProps) {
+  const { state, mergedUrl, sourceUrl, width, height } = props;
+  const success = state === ChangeFaceState.success;
+  return (
+    <View style={[styles.area, { height }]} testID="change_face_result">
+      <KvCachedNetworkImage
+        key={success ? 'merged' : 'source'}
+        imageUrl={success ? mergedUrl : sourceUrl}
+        fit="cover"
+        // The starting picture stands in while the merged one loads.
+        placeholder={
+          success
+            ? () => (
+                <KvCachedNetworkImage
+                  imageUrl={sourceUrl}
+                  fit="cover"
+                  style={StyleSheet.absoluteFill}
+                  testID="merge_placeholder"
+                />
+              )
+            : defaultImagePlaceholder
+        }
+        style={StyleSheet.absoluteFill}
+        testID={success ? 'merged_image' : 'source_image'}
+        accessibilityLabel={success ? '换脸效果图' : '换脸原图'}
+      />
+      {success ? (
+        <>
+          <BeforeAfterSlider beforeUrl={sourceUrl} height={height} />
+          <View style={styles.buttons}>
+            {/* The share and download artwork are crossed with respect to their file names. */}
+            <OverlayButton
+              icon={Images['assets/images/change_face_close_icon.webp']}
+              label="关闭"
+              a11y="关闭换脸效果"
+              onPress={props.onClose}
+              testID="change_face_close"
+            />
+            <OverlayButton
+              icon={Images['assets/images/change_face_download_icon.webp']}
+              label="分享"
+              a11y="分享换脸效果图"
+              onPress={props.onShare}
+              testID="change_face_share"
+            />
+            <OverlayButton
+              icon={Images['assets/images/change_face_share_icon.webp']}
+              label="下载"
+              a11y="下载换脸效果图到相册"
+              onPress={props.onDownload}
+              testID="change_face_download"
+            />
+          </View>
+        </>
+      ) : (
+        state === ChangeFaceState.loading && <ChangeFaceLoadingWidget height={height} width={width} />
+      )}
+    </View>
+  );
+}
+
+function OverlayButton(props: { icon: number; label: string; a11y: string; onPress: () => void; testID: string }) {
+  return (
+    <Pressable
+      onPress={props.onPress}
+      style={styles.button}
+      accessibilityRole="button"
+      accessibilityLabel={props.a11y}
+      testID={props.testID}
+      hitSlop={6}
+    >
+      <Image source={props.icon} style={styles.icon} contentFit="contain" />
+      <Text style={styles.label}>{props.label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  area: { position: 'absolute', left: 0, right: 0, top: 0, overflow: 'hidden', backgroundColor: '#000000' },
+  buttons: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 24,
+    flexDirection: 'row',
+    justifyContent: 'space-around',
+  },
+  button: { alignItems: 'center', minWidth: 64 },
+  icon: { width: 44, height: 44 },
+  label: { color: '#FFFFFF', fontSize: 13, marginTop: 4, textShadowColor: 'rgba(0,0,0,0.5)', textShadowRadius: 3 },
+});
