@@ -78,6 +78,7 @@ export class HairStyleDetailsProvider extends ChangeNotifier {
   /** Favourite state the server has confirmed; the screen may run ahead of it while requests are out. */
   private _confirmed: { favorited: boolean; count: number } | undefined;
   private _syncing = false;
+  private _syncTask: Promise<void> = Promise.resolve();
   private _merging = false;
 
   constructor(workId: number, deps: HairStyleDetailsDeps = {}) {
@@ -141,11 +142,15 @@ export class HairStyleDetailsProvider extends ChangeNotifier {
       favoritedCount: favoritedCount + (favorited ? -1 : 1),
     });
     this.notifyListeners();
-    void this._syncFavorite();
+    if (!this._syncing) this._syncTask = this._syncFavorite();
+  }
+
+  /** Resolves once no favourite request is out and the screen shows what the server holds. */
+  get favoriteSettled(): Promise<void> {
+    return this._syncTask;
   }
 
   private async _syncFavorite(): Promise<void> {
-    if (this._syncing) return;
     this._syncing = true;
     try {
       const worksId = this.details.worksId ?? this.workId;
