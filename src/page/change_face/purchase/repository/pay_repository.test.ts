@@ -1,0 +1,281 @@
+// The payment repositories against the real local backend and the dev SDKs (simulated WeChat / Alipay).
+import { Subject } from 'rxjs';
+
+import type { DevPaymentOutcome } from '../../../../authentication/third_party/src/dev_cashier';
+import { DevSim } from '../../../../authentication/third_party/src/dev_sim_http';
+import type {
+  WeChatClient,
+  WeChatPayRequest,
+  WeChatResponse,
+} from '../../../../authentication/third_party/src/wechat_client';
+import { DevWeChatClient } from '../../../../authentication/third_party/src/wechat_client.web';
+import { AppStorage } from '../../../../storage/app_storage';
+import { LogUtil } from '../../../../utils/log_util';
+import { Toast, toastState } from '../../../../utils/toast/toast_service';
+import {
+  type AppSession,
+  type LocalBackend,
+  drive,
+  startLocalBackend,
+  useBackendAsApp,
+  useIoFriendlyFakeTimers,
+} from '../testing/local_backend';
+import type { AlipayClient } from './alipay_client';
+import { DevAlipayClient } from './alipay_client.web';
+import { AliPayRepository } from './ali_pay_repository';
+import { BalancePayRepository } from './balance_pay_repository';
+import { PendingOrderStore } from './pending_order_store';
+import { WeChatPayRepository } from './we_chat_pay_repository';
+
+// Pack 1 of the seeded shop: 6 yuan, 60 magic, 6 points.
+const PACK = { serviceId: 1, price: 6, value: 60, exp: 6 };
+
+let backend: LocalBackend;
+let session: AppSession;
+let toasts: string[];
+let customToasts: number;
+let pending: PendingOrderStore;
+
+beforeAll(async () => {
+  backend = await startLocalBackend();
+}, 90_000);
+
+afterAll(async () => {
+  await backend.stop();
+});
+
+beforeEach(async () => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+  jest.spyOn(LogUtil, 'e').mockImplementation(() => undefined);
+  session = await useBackendAsApp(backend);
+  toasts = [];
+  customToasts = 0;
+  jest.spyOn(Toast, 'show').mockImplementation((text) => void toasts.push(text));
+  jest.spyOn(Toast, 'showCustom').mockImplementation(() => {
+    customToasts += 1;
+    return () => undefined;
+  });
+  await AppStorage.prefs.clear();
+  pending = new PendingOrderStore();
+  useIoFriendlyFakeTimers();
+});
+
+afterEach(async () => {
+  await backend.post('/dev/reset');
+  jest.useRealTimers();
+  toastState.dismissLoading();
+});
+
+const fail = (path: string, count = 20) => backend.post('/dev/fail', { path, count });
+const balance = async () =>
+  (await backend.post<{ balance: number }>('/user/getUser', { reflush_token: false })).balance;
+const pendingIds = async () => (await pending.list()).map((p) => p.orderId);
+const queried = () => session.requested.filter((p) => p === '/order/getOrder').length;
+
+/** WeChat as the dev SDK, with the outcome scripted. */
+function wechat(outcome: DevPaymentOutcome) {
+  const client = new DevWeChatClient(
+    () => Promise.resolve(outcome),
+    () => undefined,
+  );
+  const pay = jest.spyOn(client, 'payWithWeChat');
+  return { client, pay };
+}
+
+/** A payment app that says "paid" while the merchant's server marks the order failed. */
+class LyingWeChat implements WeChatClient {
+  private readonly responses = new Subject<WeChatResponse>();
+  readonly responseStream = this.responses.asObservable();
+  registerWxApi = () => Promise.resolve(true);
+  launchWeChatMiniProgram = () => Promise.resolve(true);
+  shareImage = () => Promise.resolve();
+  async payWithWeChat(request: WeChatPayRequest): Promise<void> {
+    await DevSim.post('/dev/wechat/pay', { prepay_id: request.prepayId, result: 'fail' });
+    this.responses.next({ kind: 'pay', errCode: 0 });
+  }
+}
+
+const lyingAlipay: AlipayClient = {
+  async pay(orderString) {
+    await DevSim.post('/dev/alipay/pay', { payload: orderString, result: 'fail' });
+    return { resultStatus: '9000' };
+  },
+};
+
+async function payWeChat(client: WeChatClient, onSuccess = jest.fn()) {
+  const repository = new WeChatPayRepository(client, { pendingOrders: pending });
+  await repository.launchOrderPay({
+    additionalPayment: PACK.price,
+    balancePayment: 0,
+    onSuccess,
+    price: PACK.price,
+    serviceId: PACK.serviceId,
+  });
+  await drive(session);
+  return onSuccess;
+}
+
+async function payAlipay(client: AlipayClient, onSuccess = jest.fn()) {
+  const repository = new AliPayRepository(client, { pendingOrders: pending });
+  const done = repository.launchOrderPay({
+    additionalPayment: PACK.price,
+    balancePayment: 0,
+    onSuccess,
+    price: PACK.price,
+    serviceId: PACK.serviceId,
+  });
+  await drive(session);
+  await done;
+  return onSuccess;
+}
+
+describe('WeChatPayRepository', () => {
+  it('pays, validates and reports the order with the reward animation; the balance grows', async () => {
+    const before = await balance();
+    const { client } = wechat('success');
+    const onSuccess = await payWeChat(client);
+    expect(onSuccess).toHaveBeenCalledWith(expect.any(Number));
+    expect(customToasts).toBe(1);
+    expect(toasts).toEqual([]);
+    expect(await balance()).toBe(before + PACK.value);
+    expect(toastState.loading).toBe(false);
+  });
+
+  it.each<[string, () => Promise<unknown>, DevPaymentOutcome, string, boolean]>([
+    ['order creation fails', () => fail('/order/createOrder'), 'success', '交易失败', false],
+    ['the payment request fails', () => fail('/pay/createWechatPayment'), 'success', '交易失败', false],
+    ['WeChat reports a failure', () => Promise.resolve(), 'fail', '支付失败', true],
+    ['the user cancels in WeChat', () => Promise.resolve(), 'cancel', '交易已取消', true],
+  ])('shows the right toast when %s', async (_name, arrange, outcome, toast, payCalled) => {
+    await arrange();
+    const { client, pay } = wechat(outcome);
+    const onSuccess = await payWeChat(client);
+    expect(toasts).toEqual([toast]);
+    expect(pay).toHaveBeenCalledTimes(payCalled ? 1 : 0);
+    expect(onSuccess).not.toHaveBeenCalled();
+    expect(queried()).toBe(0);
+    expect(toastState.loading).toBe(false);
+  });
+
+  it.each([['17e8'], ['1700000000.5'], [''], ['abc']])(
+    'refuses a timestamp of "%s" with "交易失败" and opens no WeChat sheet',
+    async (timestamp) => {
+      session.tamper('/pay/createWechatPayment', (data) => {
+        const answer = data as { wechat_payment: Record<string, unknown> };
+        return { ...answer, wechat_payment: { ...answer.wechat_payment, timestamp } };
+      });
+      const { client, pay } = wechat('success');
+      await payWeChat(client);
+      expect(toasts).toEqual(['交易失败']);
+      expect(pay).not.toHaveBeenCalled();
+    },
+  );
+
+  it('shows "订单查询失败" when validation fails and keeps the order pending', async () => {
+    await fail('/order/getOrder');
+    const { client } = wechat('success');
+    const onSuccess = await payWeChat(client);
+    expect(toasts).toEqual(['订单查询失败']);
+    expect(onSuccess).not.toHaveBeenCalled();
+    expect(await pendingIds()).toHaveLength(1);
+  });
+
+  it('shows "支付失败" when the server says the order failed', async () => {
+    const onSuccess = await payWeChat(new LyingWeChat());
+    expect(toasts).toEqual(['支付失败']);
+    expect(onSuccess).not.toHaveBeenCalled();
+    expect(queried()).toBe(1);
+  });
+
+  it('logs a failed registration and goes on', async () => {
+    const client = new DevWeChatClient();
+    jest.spyOn(client, 'registerWxApi').mockRejectedValue(new Error('no WeChat'));
+    new WeChatPayRepository(client);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(LogUtil.e).toHaveBeenCalledWith('WeChatPayRepository', '微信服务注册失败: Error: no WeChat');
+  });
+});
+
+describe('AliPayRepository', () => {
+  it('pays with resultStatus 9000 and reports the order once validated', async () => {
+    const before = await balance();
+    const onSuccess = await payAlipay(new DevAlipayClient(() => Promise.resolve('success')));
+    expect(onSuccess).toHaveBeenCalledWith(expect.any(Number));
+    expect(customToasts).toBe(1);
+    expect(await balance()).toBe(before + PACK.value);
+  });
+
+  it.each<[string, () => Promise<unknown>, DevPaymentOutcome]>([
+    ['order creation fails', () => fail('/order/createOrder'), 'success'],
+    ['the payment request fails', () => fail('/pay/createAliPayPayment'), 'success'],
+    ['Alipay reports a failure', () => Promise.resolve(), 'fail'],
+    ['the user cancels in Alipay', () => Promise.resolve(), 'cancel'],
+  ])('shows "支付失败" without querying the order when %s', async (_name, arrange, outcome) => {
+    await arrange();
+    const onSuccess = await payAlipay(new DevAlipayClient(() => Promise.resolve(outcome)));
+    expect(toasts).toEqual(['支付失败']);
+    expect(onSuccess).not.toHaveBeenCalled();
+    expect(queried()).toBe(0);
+    expect(toastState.loading).toBe(false);
+  });
+
+  it.each([[{}], [{ resultStatus: '8000' }]])('treats the SDK answer %j as a failure', async (answer) => {
+    const onSuccess = await payAlipay({ pay: () => Promise.resolve(answer) });
+    expect(toasts).toEqual(['支付失败']);
+    expect(onSuccess).not.toHaveBeenCalled();
+    expect(queried()).toBe(0);
+  });
+
+  it('keeps an order whose payment Alipay could not confirm ("8000") pending', async () => {
+    await payAlipay({ pay: () => Promise.resolve({ resultStatus: '8000' }) });
+    expect(await pendingIds()).toHaveLength(1);
+  });
+
+  it('shows "订单查询失败" when validation fails and keeps the order pending', async () => {
+    await fail('/order/getOrder');
+    const onSuccess = await payAlipay(new DevAlipayClient(() => Promise.resolve('success')));
+    expect(toasts).toEqual(['订单查询失败']);
+    expect(onSuccess).not.toHaveBeenCalled();
+    expect(await pendingIds()).toHaveLength(1);
+  });
+
+  it('shows "支付失败" when the server says the order failed', async () => {
+    const onSuccess = await payAlipay(lyingAlipay);
+    expect(toasts).toEqual(['支付失败']);
+    expect(onSuccess).not.toHaveBeenCalled();
+    expect(queried()).toBe(1);
+  });
+});
+
+describe('BalancePayRepository', () => {
+  async function payBalance(onSuccess = jest.fn()) {
+    const done = new BalancePayRepository({ pendingOrders: pending }).launchOrderPay({
+      balancePayment: 0,
+      onSuccess,
+      price: PACK.price,
+      serviceId: PACK.serviceId,
+    });
+    await drive(session);
+    await done;
+    return onSuccess;
+  }
+
+  it('pays from the balance and reports the order once validated', async () => {
+    await backend.post('/dev/user/balance', { balance: 1000 });
+    const onSuccess = await payBalance();
+    expect(onSuccess).toHaveBeenCalledWith(expect.any(Number));
+  });
+
+  it.each<[string, string, string]>([
+    ['order creation fails', '/order/createOrder', '支付失败'],
+    ['the balance payment fails', '/pay/createBalancePayment', '支付失败'],
+    ['validation fails', '/order/getOrder', '订单查询失败'],
+  ])('shows the right toast when %s', async (_name, path, toast) => {
+    await backend.post('/dev/user/balance', { balance: 1000 });
+    await fail(path);
+    const onSuccess = await payBalance();
+    expect(toasts).toEqual([toast]);
+    expect(onSuccess).not.toHaveBeenCalled();
+  });
+});

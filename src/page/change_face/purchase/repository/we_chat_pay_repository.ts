@@ -1,0 +1,163 @@
+// WeChat Pay: the order is paid in WeChat's own sheet, whose outcome arrives later on the SDK's response
+// stream; only then is the order validated.
+import { type Subscription, distinctUntilChanged } from 'rxjs';
+
+import { PayApi } from '../../../../api/pay_api';
+import { PayWayType } from '../../../../api/order_api';
+import {
+  type WeChatClient,
+  type WeChatPayRequest,
+  type WeChatResponse,
+  wechatClient,
+} from '../../../../authentication/third_party/src/wechat_client';
+import { settings } from '../../../../env/settings';
+import type { OrderModel } from '../../../../model/order_model';
+import type { WechatPayment } from '../../../../model/wechat_payment';
+import { valueEquals } from '../../../../utils/bloc/bloc';
+import { LogUtil } from '../../../../utils/log_util';
+import { Toast } from '../../../../utils/toast/toast_service';
+import { showPaymentLoading } from '../components/payment_loading';
+import { PayRepository, type PayRepositoryDeps, type PaySuccessAction } from './pay_repository';
+
+export interface WeChatLaunchArgs {
+  additionalPayment: number;
+  balancePayment: number;
+  onSuccess: PaySuccessAction;
+  price: number;
+  serviceId: number;
+}
+
+const INTEGER = /^[+-]?\d+$/;
+
+/** The SDK's request, or a reason why the server's answer cannot be paid. */
+export function weChatPayRequest(payment: WechatPayment | undefined): WeChatPayRequest {
+  if (payment === undefined) throw new TypeError('answer without wechat_payment');
+  const { appid, partnerid, prepayid, package: packageValue, noncestr, timestamp, paySign } = payment;
+  if (
+    appid === undefined ||
+    partnerid === undefined ||
+    prepayid === undefined ||
+    packageValue === undefined ||
+    noncestr === undefined ||
+    timestamp === undefined ||
+    paySign === undefined
+  ) {
+    throw new TypeError('incomplete wechat_payment');
+  }
+  const timeStamp = INTEGER.test(timestamp.trim()) ? Number(timestamp.trim()) : NaN;
+  if (!Number.isSafeInteger(timeStamp)) throw new TypeError('wechat_payment timestamp is not an integer');
+  return {
+    appId: appid,
+    partnerId: partnerid,
+    prepayId: prepayid,
+    packageValue,
+    nonceStr: noncestr,
+    timeStamp,
+    sign: paySign,
+  };
+}
+
+export class WeChatPayRepository extends PayRepository {
+  protected readonly logTag = 'WeChatPayRepository';
+  private _orderModel: OrderModel | undefined;
+  private _cancelFunc: (() => void) | undefined;
+  private _subscription: Subscription | undefined;
+  private _onSuccess: PaySuccessAction;
+
+  constructor(
+    private readonly _client: WeChatClient = wechatClient,
+    deps: PayRepositoryDeps = {},
+  ) {
+    super(deps);
+    void this._register();
+  }
+
+  private async _register(): Promise<void> {
+    try {
+      const ok = await this._client.registerWxApi({
+        appId: settings.wechatAppId,
+        universalLink: settings.wechatUniversalLink,
+        doOnIOS: true,
+        doOnAndroid: true,
+      });
+      if (!ok) LogUtil.e(this.logTag, '微信服务注册失败: false');
+    } catch (error) {
+      LogUtil.e(this.logTag, `微信服务注册失败: ${String(error)}`);
+    }
+  }
+
+  async launchOrderPay({
+    additionalPayment,
+    balancePayment,
+    onSuccess,
+    price,
+    serviceId,
+  }: WeChatLaunchArgs): Promise<void> {
+    this._cancelFunc = showPaymentLoading('创建订单中');
+    this._subscription?.unsubscribe();
+    this._subscription = this._client.responseStream
+      .pipe(distinctUntilChanged<WeChatResponse>(valueEquals))
+      .subscribe((response) => void this._responseListener(response));
+    this._onSuccess = onSuccess;
+    try {
+      const order = await PayRepository.createOrder(PayWayType.weChat, false, {
+        serviceId,
+        price,
+        balancePayment,
+        additionalPayment,
+      });
+      this._orderModel = order;
+      const answer = await PayApi.createWeChatPayment(order.orderId);
+      const request = weChatPayRequest(answer.wechatPayment);
+      // The sheet's outcome comes as a response event; a refused call is a failure to start.
+      this._client.payWithWeChat(request).catch((error: unknown) => this._failStart(error));
+    } catch (error) {
+      this._failStart(error);
+    }
+  }
+
+  private _failStart(error: unknown): void {
+    LogUtil.e(this.logTag, `payment not started: ${String(error)}`);
+    this._subscription?.unsubscribe();
+    this._subscription = undefined;
+    this._cancelFunc?.();
+    Toast.show('交易失败');
+  }
+
+  private async _responseListener(response: WeChatResponse): Promise<void> {
+    if (response.kind !== 'pay') return;
+    this._subscription?.unsubscribe();
+    this._subscription = undefined;
+    this._cancelFunc?.();
+    if (response.errCode === 0) {
+      const orderId = this._orderModel?.orderId;
+      if (orderId === undefined) {
+        Toast.show('订单查询失败');
+        return;
+      }
+      const close = showPaymentLoading('查询订单中');
+      this._cancelFunc = close;
+      let paid: boolean;
+      try {
+        paid = await this.validate(orderId);
+      } catch {
+        close();
+        Toast.show('订单查询失败');
+        return;
+      }
+      close();
+      if (paid) this._onSuccess?.(orderId);
+      else Toast.show('支付失败');
+    } else if (response.errCode === -2) {
+      Toast.show('交易已取消');
+    } else {
+      Toast.show('支付失败');
+    }
+  }
+
+  /** Leaves the response stream (the sheet's content went away). */
+  dispose(): void {
+    this._subscription?.unsubscribe();
+    this._subscription = undefined;
+  }
+}
