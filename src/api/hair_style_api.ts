@@ -19,8 +19,8 @@ const TAG = 'HairStyleApi';
  */
 export type RowList<T> = T[] & { readonly rowCount: number };
 
-/** The request map of a tag search: tag ids by request key, plus `page` and `limit`. */
-export type HighSearchParams = Record<string, number | null | undefined>;
+/** The request map of a tag search: tag ids (integers) by request key, plus `page` and `limit`; sent unchanged. */
+export type HighSearchParams = Record<string, unknown>;
 
 const payload = (response: HttpResponse): unknown => HttpUtil.successData(response);
 

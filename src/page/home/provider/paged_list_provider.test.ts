@@ -209,7 +209,7 @@ describe('HairTypeListProvider', () => {
     bodies.length = 0;
     search = jest.spyOn(HairStyleApi, 'getHighSearchResult').mockImplementation((params) => {
       bodies.push({ ...params });
-      return Promise.resolve(works(((params.page ?? 1) - 1) * 15 + 1, 15));
+      return Promise.resolve(works(((params.page as number) - 1) * 15 + 1, 15));
     });
   });
 
