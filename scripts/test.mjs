@@ -1,7 +1,7 @@
 // Runs every check and suite in order and ends with one line "N passed, N failed" summed over all suites.
 // Static checks (typecheck, lint, format, dependency rules, native bundles) count as one test each.
 import { spawn } from 'node:child_process';
-import { readFileSync, existsSync, rmSync, mkdtempSync } from 'node:fs';
+import { readFileSync, readdirSync, existsSync, rmSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -73,7 +73,17 @@ await step('server', async () => {
   if (!existsSync('server/test')) return { passed: 0, failed: 0 };
   const { code, out } = await run(
     'node',
-    ['--import', 'tsx', '--test', '--test-reporter=tap', '--test-concurrency=1', 'server/test/'],
+    // Node 20 finds only .js files in a directory, so the test files are listed.
+    [
+      '--import',
+      'tsx',
+      '--test',
+      '--test-reporter=tap',
+      '--test-concurrency=1',
+      ...readdirSync('server/test')
+        .filter((f) => f.endsWith('.test.ts'))
+        .map((f) => join('server/test', f)),
+    ],
     {
       capture: true,
     },

@@ -44,7 +44,11 @@ const STATUS_TEXT: Record<number, string> = {
 };
 
 export function buildApp(options: Partial<Settings> = {}): App {
-  const settings: Settings = { ...defaultSettings, ...options, prices: { ...defaultSettings.prices, ...options.prices } };
+  const settings: Settings = {
+    ...defaultSettings,
+    ...options,
+    prices: { ...defaultSettings.prices, ...options.prices },
+  };
   const ownDataDir = settings.dataDir === undefined;
   const dataDir = settings.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'yjx-server-'));
   fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
@@ -104,7 +108,7 @@ export function buildApp(options: Partial<Settings> = {}): App {
       done(null, {});
       return;
     }
-    jsonParser(req, text, done);
+    void jsonParser(req, text, done);
   });
 
   app.addHook('onRequest', async (req, reply) => {
@@ -158,13 +162,16 @@ export function buildApp(options: Partial<Settings> = {}): App {
     const isAsset = /\.[A-Za-z0-9]{1,8}$/.test(p);
     const isBackend = /^\/(api|oss|media|protocol)(\/|$)/.test(p);
     if ((req.method === 'GET' || req.method === 'HEAD') && !isBackend && !isAsset && hasWeb) {
-      return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(fs.createReadStream(webIndex));
+      return reply
+        .type('text/html; charset=utf-8')
+        .header('Cache-Control', 'no-cache')
+        .send(fs.createReadStream(webIndex));
     }
     return reply.status(404).send({ Code: 404, Message: STATUS_TEXT[404] });
   });
 
   void app.register(
-    async (api) => {
+    (api, _opts, done) => {
       userRoutes(api, ctx);
       openRoutes(api, ctx);
       ossRoutes(api, ctx);
@@ -173,14 +180,19 @@ export function buildApp(options: Partial<Settings> = {}): App {
       orderRoutes(api, ctx);
       payRoutes(api, ctx);
       if (settings.devEndpoints) devRoutes(api, ctx);
+      done();
     },
     { prefix: API_PREFIX },
   );
-  void app.register(async (scope) => {
+  void app.register((scope, _opts, done) => {
     mediaRoutes(scope, ctx);
     webRoutes(scope, ctx);
+    done();
   });
-  void app.register(async (scope) => ossEmulatorRoutes(scope, ctx));
+  void app.register((scope, _opts, done) => {
+    ossEmulatorRoutes(scope, ctx);
+    done();
+  });
 
   if (hasWeb) {
     void app.register(fastifyStatic, { root: webDir as string, prefix: '/', wildcard: true, index: ['index.html'] });
@@ -188,7 +200,9 @@ export function buildApp(options: Partial<Settings> = {}): App {
     app.get('/', (_req, reply) =>
       reply
         .type('text/html; charset=utf-8')
-        .send('<!doctype html><meta charset="utf-8"><title>云剪秀</title><p>云剪秀本地服务已启动。网页版尚未构建：请先运行 npm run build:web。</p>'),
+        .send(
+          '<!doctype html><meta charset="utf-8"><title>云剪秀</title><p>云剪秀本地服务已启动。网页版尚未构建：请先运行 npm run build:web。</p>',
+        ),
     );
   }
 

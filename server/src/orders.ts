@@ -68,40 +68,43 @@ export class OrderStore {
   readonly pack;
   readonly packs;
   readonly order;
-  private readonly setStatus;
-  private readonly credit;
-  private readonly ledger;
   readonly markPaid;
 
   constructor(
     private readonly db: Db,
-    private readonly now: () => number,
+    now: () => number,
   ) {
-    this.pack = db.prepare<[number], PackRecord>('SELECT * FROM packs WHERE id = ?');
-    this.packs = db.prepare<[], PackRecord>('SELECT * FROM packs ORDER BY sort');
-    this.order = db.prepare<[number], OrderRecord>('SELECT * FROM orders WHERE id = ?');
-    this.setStatus = db.prepare<[number, number | null, number]>('UPDATE orders SET status = ?, paid_at = ? WHERE id = ?');
-    this.credit = db.prepare<[number, number, number]>('UPDATE users SET balance = balance + ?, exp = exp + ? WHERE id = ?');
-    this.ledger = db.prepare<[number, number, string, string, number]>(
+    const pack = db.prepare<[number], PackRecord>('SELECT * FROM packs WHERE id = ?');
+    const order = db.prepare<[number], OrderRecord>('SELECT * FROM orders WHERE id = ?');
+    const setStatus = db.prepare<[number, number | null, number]>(
+      'UPDATE orders SET status = ?, paid_at = ? WHERE id = ?',
+    );
+    const credit = db.prepare<[number, number, number]>(
+      'UPDATE users SET balance = balance + ?, exp = exp + ? WHERE id = ?',
+    );
+    const debit = db.prepare<[number, number, number]>(
+      'UPDATE users SET balance = balance - ? WHERE id = ? AND balance >= ?',
+    );
+    const ledger = db.prepare<[number, number, string, string, number]>(
       'INSERT INTO ledger (user_id, delta, reason, ref, created_at) VALUES (?, ?, ?, ?, ?)',
     );
+    this.pack = pack;
+    this.order = order;
+    this.packs = db.prepare<[], PackRecord>('SELECT * FROM packs ORDER BY sort');
     /** Marks the order paid and credits its pack; false (and nothing credited) when it was already paid. */
-    this.markPaid = db.transaction((orderId: number, debitMagic = 0): boolean => {
-      const order = this.order.get(orderId);
-      if (!order) throw Errors.notFound('订单');
-      if (order.status === STATUS.paid) return false;
-      const pack = this.pack.get(order.pack_id);
-      if (!pack || order.user_id === null) throw Errors.notFound('订单');
-      if (debitMagic > 0) {
-        const r = db
-          .prepare<[number, number, number]>('UPDATE users SET balance = balance - ? WHERE id = ? AND balance >= ?')
-          .run(debitMagic, order.user_id, debitMagic);
-        if (r.changes !== 1) throw Errors.noMagic();
-        this.ledger.run(order.user_id, -debitMagic, 'balance-payment', String(orderId), this.now());
+    this.markPaid = db.transaction((orderId: number, debitMagic?: number): boolean => {
+      const o = order.get(orderId);
+      if (!o) throw Errors.notFound('订单');
+      if (o.status === STATUS.paid) return false;
+      const p = pack.get(o.pack_id);
+      if (!p || o.user_id === null) throw Errors.notFound('订单');
+      if (debitMagic !== undefined && debitMagic > 0) {
+        if (debit.run(debitMagic, o.user_id, debitMagic).changes !== 1) throw Errors.noMagic();
+        ledger.run(o.user_id, -debitMagic, 'balance-payment', String(orderId), now());
       }
-      this.setStatus.run(STATUS.paid, this.now(), orderId);
-      this.credit.run(pack.value * order.item_num, pack.exp * order.item_num, order.user_id);
-      this.ledger.run(order.user_id, pack.value * order.item_num, 'order', String(orderId), this.now());
+      setStatus.run(STATUS.paid, now(), orderId);
+      credit.run(p.value * o.item_num, p.exp * o.item_num, o.user_id);
+      ledger.run(o.user_id, p.value * o.item_num, 'order', String(orderId), now());
       return true;
     });
   }
@@ -123,7 +126,8 @@ export class OrderStore {
   payable(order: OrderRecord, payWay: number): PackRecord {
     if (order.pay_way_type !== payWay) throw Errors.payWayMismatch();
     if (order.status === STATUS.paid) throw Errors.orderNotPayable('订单已支付');
-    if (order.status === STATUS.failed || order.status === STATUS.cancelled) throw Errors.orderNotPayable('订单已失效，请重新下单');
+    if (order.status === STATUS.failed || order.status === STATUS.cancelled)
+      throw Errors.orderNotPayable('订单已失效，请重新下单');
     const pack = this.pack.get(order.pack_id);
     if (!pack) throw Errors.notFound('商品');
     return pack;
@@ -153,7 +157,7 @@ export function orderInfoJson(base: string, o: OrderRecord, pack: PackRecord | u
   const [en, cn] = statusText(o.status);
   return {
     order_id: o.id,
-    order_name: pack ? `${pack.name}` : '魔力充值',
+    order_name: pack ? pack.name : '魔力充值',
     order_image: `${base}/media/pack/${o.pack_id}.png`,
     status: o.status,
     status_en: en,

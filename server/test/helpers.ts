@@ -45,10 +45,11 @@ export async function call<T = Loose>(
   return { status: res.statusCode, body: parsed as T, text: res.body };
 }
 
-export const post = <T = Loose>(app: App, url: string, body?: unknown, token?: string) => call<T>(app, 'POST', url, body, token);
+export const post = <T = Loose>(app: App, url: string, body?: unknown, token?: string) =>
+  call<T>(app, 'POST', url, body, token);
 
 export async function guest(app: App): Promise<{ id: number; token: string }> {
-  const res = await post(app, '/user/createUser');
+  const res = await post<{ user_id: number; user_token: string }>(app, '/user/createUser');
   return { id: res.body.user_id, token: res.body.user_token };
 }
 
@@ -58,7 +59,7 @@ export async function setBalance(app: App, token: string, balance: number): Prom
 }
 
 export async function balanceOf(app: App, token: string): Promise<number> {
-  return (await post(app, '/user/getUser', { reflush_token: false }, token)).body.balance;
+  return (await post<{ balance: number }>(app, '/user/getUser', { reflush_token: false }, token)).body.balance;
 }
 
 /** A small photo-like square picture: a skin-coloured oval with eyes on a plain background. */
@@ -110,7 +111,9 @@ export function postObjectForm(
     chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`));
   }
   chunks.push(
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"\r\nContent-Type: application/octet-stream\r\n\r\n`),
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="file"\r\nContent-Type: application/octet-stream\r\n\r\n`,
+    ),
     file,
     Buffer.from(`\r\n--${boundary}--\r\n`),
   );
@@ -136,7 +139,7 @@ export async function upload(app: App, token: string, file?: Buffer, key?: strin
 export async function guestWithFace(app: App): Promise<{ token: string; faceId: number }> {
   const g = await guest(app);
   const key = await upload(app, g.token);
-  const res = await post(app, '/face/createFace', { face_name: null, image_url: key }, g.token);
+  const res = await post<{ face_id: number }>(app, '/face/createFace', { face_name: null, image_url: key }, g.token);
   if (res.status !== 200) throw new Error(res.text);
   return { token: g.token, faceId: res.body.face_id };
 }

@@ -3,9 +3,32 @@ import assert from 'node:assert/strict';
 import { call, guest, guestWithFace, newApp, post } from './helpers';
 
 const USER_INFO_KEYS = [
-  'balance', 'city', 'exp', 'gender', 'head_img', 'level', 'member_type', 'member_type_cn', 'name', 'phone', 'status',
-  'unit_price', 'user_id', 'user_type', 'expiration_time', 'work_phone', 'work_qq', 'work_wechat_id', 'token',
-  'is_bind_wechat', 'city_cn', 'barber_id', 'barber_wechat_qr_code', 'ban_permission', 'description', 'user_faces',
+  'balance',
+  'city',
+  'exp',
+  'gender',
+  'head_img',
+  'level',
+  'member_type',
+  'member_type_cn',
+  'name',
+  'phone',
+  'status',
+  'unit_price',
+  'user_id',
+  'user_type',
+  'expiration_time',
+  'work_phone',
+  'work_qq',
+  'work_wechat_id',
+  'token',
+  'is_bind_wechat',
+  'city_cn',
+  'barber_id',
+  'barber_wechat_qr_code',
+  'ban_permission',
+  'description',
+  'user_faces',
 ];
 
 describe('accounts', () => {
@@ -75,10 +98,16 @@ describe('login', () => {
     assert.equal(again.body.user_id, first.id);
     assert.equal(again.body.new_user, false);
     const info = await post(app, '/user/getUser', {}, again.body.user_token);
-    assert.deepEqual(info.body.user_faces.map((f: { face_id: number }) => f.face_id), [other.faceId]);
+    assert.deepEqual(
+      info.body.user_faces.map((f: { face_id: number }) => f.face_id),
+      [other.faceId],
+    );
     assert.equal(info.body.balance, 20);
     const favs = await post(app, '/object/listFavoriteObject', { page: 1, limit: 20 }, again.body.user_token);
-    assert.deepEqual(favs.body.rows.map((r: { object_id: number }) => r.object_id), [7]);
+    assert.deepEqual(
+      favs.body.rows.map((r: { object_id: number }) => r.object_id),
+      [7],
+    );
     // The absorbed guest is gone.
     assert.equal((await post(app, '/user/getUser', {}, other.token)).status, 401);
   });
@@ -140,7 +169,12 @@ describe('bad input', () => {
     t.after(() => app.close());
     const g = await guest(app);
     const raw = (payload: string, contentType = 'application/json') =>
-      app.inject({ method: 'POST', url: '/api/v1/works/getWorks', headers: { 'content-type': contentType, token: g.token }, payload });
+      app.inject({
+        method: 'POST',
+        url: '/api/v1/works/getWorks',
+        headers: { 'content-type': contentType, token: g.token },
+        payload,
+      });
     const cases: [string, () => Promise<{ statusCode: number; body: string }>, number][] = [
       ['malformed JSON', () => raw('{"works_id": '), 400],
       ['JSON array', () => raw('[1,2]'), 400],
@@ -151,8 +185,28 @@ describe('bad input', () => {
       ['prototype pollution', () => raw('{"works_id": 1, "__proto__": {"x": 1}}'), 400],
       ['body over 1 MB', () => raw(JSON.stringify({ works_id: 1, pad: 'x'.repeat(1024 * 1024) })), 413],
       ['text body', () => raw('works_id=1', 'text/plain'), 415],
-      ['huge keyword', () => app.inject({ method: 'POST', url: '/api/v1/search/searchHairStyle', headers: { 'content-type': 'application/json' }, payload: JSON.stringify({ keyword: 'k'.repeat(5000) }) }), 400],
-      ['limit over 100', () => app.inject({ method: 'POST', url: '/api/v1/search/listSearchWorks', headers: { 'content-type': 'application/json' }, payload: '{"page":1,"limit":1000}' }), 400],
+      [
+        'huge keyword',
+        () =>
+          app.inject({
+            method: 'POST',
+            url: '/api/v1/search/searchHairStyle',
+            headers: { 'content-type': 'application/json' },
+            payload: JSON.stringify({ keyword: 'k'.repeat(5000) }),
+          }),
+        400,
+      ],
+      [
+        'limit over 100',
+        () =>
+          app.inject({
+            method: 'POST',
+            url: '/api/v1/search/listSearchWorks',
+            headers: { 'content-type': 'application/json' },
+            payload: '{"page":1,"limit":1000}',
+          }),
+        400,
+      ],
       ['unknown work', () => raw('{"works_id": 999999}'), 404],
       ['unknown endpoint', () => app.inject({ method: 'POST', url: '/api/v1/nope' }), 404],
     ];

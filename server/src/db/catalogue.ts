@@ -3,6 +3,7 @@
  * drawings follow their tags. Everything derives from fixed numbers, so every seed run yields the same rows.
  */
 import { rng, pick, between, type Rng } from '../util/prng';
+import { at } from '../util/array';
 import { faceBox, type Extra, type FaceShape, type Fringe, type HeadSpec, type Box } from '../media/draw';
 
 export const SEED_VERSION = '1';
@@ -20,22 +21,150 @@ export interface CategoryRow {
 
 // lengths / curls: tag indexes (0-based) a category's works may carry.
 export const CATEGORIES: CategoryRow[] = [
-  { id: 1, name: '短发', keywords: '短发 超短发 清爽 利落', lengths: [0, 1], curls: [0, 1, 2, 3], fringes: ['side', 'full'], extra: 'none' },
-  { id: 2, name: '波波头', keywords: 'bob 波波 短发', lengths: [1], curls: [0, 1], fringes: ['full', 'curtain'], extra: 'none' },
-  { id: 3, name: '锁骨发', keywords: '锁骨 中长发 气质', lengths: [2], curls: [0, 1, 2, 3], fringes: ['curtain', 'side'], extra: 'none' },
-  { id: 4, name: '长直发', keywords: '长发 直发 黑长直', lengths: [3], curls: [0], fringes: ['curtain', 'full'], extra: 'none' },
-  { id: 5, name: '大波浪', keywords: '卷发 大卷 波浪 长发 浪漫', lengths: [2, 3], curls: [2], fringes: ['side', 'curtain'], extra: 'none' },
-  { id: 6, name: '羊毛卷', keywords: '卷发 小卷 羊毛 蓬松', lengths: [1, 2, 3], curls: [3], fringes: ['full', 'air'], extra: 'none' },
-  { id: 7, name: '法式刘海', keywords: '刘海 法式 慵懒 中长发', lengths: [2, 3], curls: [0, 1, 2], fringes: ['curtain'], extra: 'none' },
-  { id: 8, name: '空气刘海', keywords: '刘海 空气 韩系', lengths: [2, 3], curls: [0, 1], fringes: ['air'], extra: 'none' },
-  { id: 9, name: '狼尾', keywords: '狼尾 个性 层次 mullet', lengths: [1, 2], curls: [0, 1, 2, 3], fringes: ['side', 'air'], extra: 'wolf' },
-  { id: 10, name: '公主切', keywords: '公主切 姬发 齐刘海', lengths: [2, 3], curls: [0], fringes: ['hime'], extra: 'none' },
-  { id: 11, name: '丸子头', keywords: '丸子 盘发 扎发', lengths: [2, 3], curls: [0, 1, 2, 3], fringes: ['air', 'curtain'], extra: 'bun' },
-  { id: 12, name: '编发', keywords: '编发 辫子 甜美', lengths: [3], curls: [0, 1, 2, 3], fringes: ['curtain', 'side'], extra: 'braid' },
-  { id: 13, name: '寸头', keywords: '寸头 男士 超短发 干净', lengths: [0], curls: [0, 1], fringes: ['slick'], extra: 'none' },
-  { id: 14, name: '油头', keywords: '油头 男士 复古 背头', lengths: [0, 1], curls: [0, 1], fringes: ['slick', 'side'], extra: 'none' },
-  { id: 15, name: '纹理烫', keywords: '纹理 烫发 男士 卷发', lengths: [1, 2], curls: [1, 2, 3], fringes: ['side', 'full'], extra: 'none' },
-  { id: 16, name: '挑染', keywords: '挑染 染发 彩色 潮流', lengths: [0, 1, 2, 3], curls: [0, 1, 2, 3], fringes: ['side', 'curtain', 'full'], extra: 'streak' },
+  {
+    id: 1,
+    name: '短发',
+    keywords: '短发 超短发 清爽 利落',
+    lengths: [0, 1],
+    curls: [0, 1, 2, 3],
+    fringes: ['side', 'full'],
+    extra: 'none',
+  },
+  {
+    id: 2,
+    name: '波波头',
+    keywords: 'bob 波波 短发',
+    lengths: [1],
+    curls: [0, 1],
+    fringes: ['full', 'curtain'],
+    extra: 'none',
+  },
+  {
+    id: 3,
+    name: '锁骨发',
+    keywords: '锁骨 中长发 气质',
+    lengths: [2],
+    curls: [0, 1, 2, 3],
+    fringes: ['curtain', 'side'],
+    extra: 'none',
+  },
+  {
+    id: 4,
+    name: '长直发',
+    keywords: '长发 直发 黑长直',
+    lengths: [3],
+    curls: [0],
+    fringes: ['curtain', 'full'],
+    extra: 'none',
+  },
+  {
+    id: 5,
+    name: '大波浪',
+    keywords: '卷发 大卷 波浪 长发 浪漫',
+    lengths: [2, 3],
+    curls: [2],
+    fringes: ['side', 'curtain'],
+    extra: 'none',
+  },
+  {
+    id: 6,
+    name: '羊毛卷',
+    keywords: '卷发 小卷 羊毛 蓬松',
+    lengths: [1, 2, 3],
+    curls: [3],
+    fringes: ['full', 'air'],
+    extra: 'none',
+  },
+  {
+    id: 7,
+    name: '法式刘海',
+    keywords: '刘海 法式 慵懒 中长发',
+    lengths: [2, 3],
+    curls: [0, 1, 2],
+    fringes: ['curtain'],
+    extra: 'none',
+  },
+  {
+    id: 8,
+    name: '空气刘海',
+    keywords: '刘海 空气 韩系',
+    lengths: [2, 3],
+    curls: [0, 1],
+    fringes: ['air'],
+    extra: 'none',
+  },
+  {
+    id: 9,
+    name: '狼尾',
+    keywords: '狼尾 个性 层次 mullet',
+    lengths: [1, 2],
+    curls: [0, 1, 2, 3],
+    fringes: ['side', 'air'],
+    extra: 'wolf',
+  },
+  {
+    id: 10,
+    name: '公主切',
+    keywords: '公主切 姬发 齐刘海',
+    lengths: [2, 3],
+    curls: [0],
+    fringes: ['hime'],
+    extra: 'none',
+  },
+  {
+    id: 11,
+    name: '丸子头',
+    keywords: '丸子 盘发 扎发',
+    lengths: [2, 3],
+    curls: [0, 1, 2, 3],
+    fringes: ['air', 'curtain'],
+    extra: 'bun',
+  },
+  {
+    id: 12,
+    name: '编发',
+    keywords: '编发 辫子 甜美',
+    lengths: [3],
+    curls: [0, 1, 2, 3],
+    fringes: ['curtain', 'side'],
+    extra: 'braid',
+  },
+  {
+    id: 13,
+    name: '寸头',
+    keywords: '寸头 男士 超短发 干净',
+    lengths: [0],
+    curls: [0, 1],
+    fringes: ['slick'],
+    extra: 'none',
+  },
+  {
+    id: 14,
+    name: '油头',
+    keywords: '油头 男士 复古 背头',
+    lengths: [0, 1],
+    curls: [0, 1],
+    fringes: ['slick', 'side'],
+    extra: 'none',
+  },
+  {
+    id: 15,
+    name: '纹理烫',
+    keywords: '纹理 烫发 男士 卷发',
+    lengths: [1, 2],
+    curls: [1, 2, 3],
+    fringes: ['side', 'full'],
+    extra: 'none',
+  },
+  {
+    id: 16,
+    name: '挑染',
+    keywords: '挑染 染发 彩色 潮流',
+    lengths: [0, 1, 2, 3],
+    curls: [0, 1, 2, 3],
+    fringes: ['side', 'curtain', 'full'],
+    extra: 'streak',
+  },
 ];
 
 export interface TagRow {
@@ -75,12 +204,78 @@ export interface PackRow {
 }
 
 export const PACKS: PackRow[] = [
-  { id: 1, name: '60魔力', priceFen: 600, originalPriceFen: 800, value: 60, exp: 6, iapProductId: 'com.yunjianxiu.magic60', tag: '新人特惠', freebie: [], dailyPriceFen: null },
-  { id: 2, name: '130魔力', priceFen: 1200, originalPriceFen: 1500, value: 130, exp: 12, iapProductId: 'com.yunjianxiu.magic130', tag: null, freebie: ['赠送10魔力'], dailyPriceFen: null },
-  { id: 3, name: '350魔力', priceFen: 3000, originalPriceFen: 3800, value: 350, exp: 30, iapProductId: 'com.yunjianxiu.magic350', tag: '热卖', freebie: ['赠送50魔力'], dailyPriceFen: null },
-  { id: 4, name: '800魔力', priceFen: 6800, originalPriceFen: 8800, value: 800, exp: 68, iapProductId: 'com.yunjianxiu.magic800', tag: '超值', freebie: ['赠送120魔力'], dailyPriceFen: 227 },
-  { id: 5, name: '1680魔力', priceFen: 12800, originalPriceFen: 16800, value: 1680, exp: 128, iapProductId: 'com.yunjianxiu.magic1680', tag: null, freebie: ['赠送280魔力', '专属客服'], dailyPriceFen: 427 },
-  { id: 6, name: '体验包', priceFen: 150, originalPriceFen: 300, value: 12, exp: 1, iapProductId: 'com.yunjianxiu.magic12', tag: '尝鲜', freebie: [], dailyPriceFen: null },
+  {
+    id: 1,
+    name: '60魔力',
+    priceFen: 600,
+    originalPriceFen: 800,
+    value: 60,
+    exp: 6,
+    iapProductId: 'com.yunjianxiu.magic60',
+    tag: '新人特惠',
+    freebie: [],
+    dailyPriceFen: null,
+  },
+  {
+    id: 2,
+    name: '130魔力',
+    priceFen: 1200,
+    originalPriceFen: 1500,
+    value: 130,
+    exp: 12,
+    iapProductId: 'com.yunjianxiu.magic130',
+    tag: null,
+    freebie: ['赠送10魔力'],
+    dailyPriceFen: null,
+  },
+  {
+    id: 3,
+    name: '350魔力',
+    priceFen: 3000,
+    originalPriceFen: 3800,
+    value: 350,
+    exp: 30,
+    iapProductId: 'com.yunjianxiu.magic350',
+    tag: '热卖',
+    freebie: ['赠送50魔力'],
+    dailyPriceFen: null,
+  },
+  {
+    id: 4,
+    name: '800魔力',
+    priceFen: 6800,
+    originalPriceFen: 8800,
+    value: 800,
+    exp: 68,
+    iapProductId: 'com.yunjianxiu.magic800',
+    tag: '超值',
+    freebie: ['赠送120魔力'],
+    dailyPriceFen: 227,
+  },
+  {
+    id: 5,
+    name: '1680魔力',
+    priceFen: 12800,
+    originalPriceFen: 16800,
+    value: 1680,
+    exp: 128,
+    iapProductId: 'com.yunjianxiu.magic1680',
+    tag: null,
+    freebie: ['赠送280魔力', '专属客服'],
+    dailyPriceFen: 427,
+  },
+  {
+    id: 6,
+    name: '体验包',
+    priceFen: 150,
+    originalPriceFen: 300,
+    value: 12,
+    exp: 1,
+    iapProductId: 'com.yunjianxiu.magic12',
+    tag: '尝鲜',
+    freebie: [],
+    dailyPriceFen: null,
+  },
 ];
 
 const SKINS = ['#F8DCCB', '#F6D5C0', '#F2C6A5', '#E8B896', '#D9A07E'];
@@ -178,17 +373,17 @@ export function buildCatalogue(): { works: WorkRow[]; pages: PageRow[] } {
     const curl = Math.floor(i / 24) % 4;
     const color = (i * 5 + Math.floor(i / 36)) % 9;
     const candidates = CATEGORIES.filter((c) => c.lengths.includes(length) && c.curls.includes(curl));
-    const category = candidates[(i * 7 + Math.floor(i / 16)) % candidates.length] as CategoryRow;
+    const category = at(candidates, (i * 7 + Math.floor(i / 16)) % candidates.length);
     const video = i % 8 === 5;
     const pageCount = video ? 1 : 1 + Math.floor(r() * 4);
     const id = i + 1;
     works.push({
       id,
       categoryId: category.id,
-      faceShapeId: FACE_SHAPES[face]!.id,
-      hairLengthId: HAIR_LENGTHS[length]!.id,
-      curlId: CURLS[curl]!.id,
-      hairColorId: HAIR_COLORS[color]!.id,
+      faceShapeId: at(FACE_SHAPES, face).id,
+      hairLengthId: at(HAIR_LENGTHS, length).id,
+      curlId: at(CURLS, curl).id,
+      hairColorId: at(HAIR_COLORS, color).id,
       worksType: video ? 2 : 1,
       pageCount,
       favoriteBase: Math.floor(r() * 600),
@@ -198,9 +393,12 @@ export function buildCatalogue(): { works: WorkRow[]; pages: PageRow[] } {
     for (let p = 0; p < pageCount; p++) {
       const spec = headSpec(
         r,
-        { faceShape: face, length, curl, color: HAIR_COLORS[color]!.color! },
+        { faceShape: face, length, curl, color: at(HAIR_COLORS, color).color ?? '#1E1A1A' },
         category,
-        { w: PAGE_W, h: PAGE_H },
+        {
+          w: PAGE_W,
+          h: PAGE_H,
+        },
       );
       pages.push({ id: pageId++, worksId: id, idx: p, spec, box: faceBox(spec) });
     }
@@ -211,11 +409,11 @@ export function buildCatalogue(): { works: WorkRow[]; pages: PageRow[] } {
 /** The heads of the video clips: fixed looks, portrait 9:16. */
 export function videoTemplateSpec(index: number): HeadSpec {
   const looks = [
-    { faceShape: 3, length: 3, curl: 2, color: '#7A4A2E', category: CATEGORIES[4]! },
-    { faceShape: 0, length: 1, curl: 0, color: '#1E1A1A', category: CATEGORIES[1]! },
-    { faceShape: 4, length: 2, curl: 3, color: '#B8935A', category: CATEGORIES[5]! },
+    { faceShape: 3, length: 3, curl: 2, color: '#7A4A2E', category: at(CATEGORIES, 4) },
+    { faceShape: 0, length: 1, curl: 0, color: '#1E1A1A', category: at(CATEGORIES, 1) },
+    { faceShape: 4, length: 2, curl: 3, color: '#B8935A', category: at(CATEGORIES, 5) },
   ];
-  const look = looks[index % looks.length]!;
+  const look = at(looks, index % looks.length);
   const spec = headSpec(rng(77 + index), look, look.category, { w: VIDEO_W, h: VIDEO_H });
   return { ...spec, cx: VIDEO_W / 2, cy: Math.round(VIDEO_H * 0.4), ry: 72 };
 }

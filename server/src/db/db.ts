@@ -4,6 +4,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { migrations } from './migrations';
 import { randomToken } from '../util/crypto';
+import { at } from '../util/array';
 
 export type Db = Database.Database;
 
@@ -25,7 +26,7 @@ export function openDb(file: string): Db {
 export function migrate(db: Db): void {
   const current = db.pragma('user_version', { simple: true }) as number;
   for (let i = current; i < migrations.length; i++) {
-    const step = migrations[i] as string;
+    const step = at(migrations, i);
     db.transaction(() => {
       db.exec(step);
       db.pragma(`user_version = ${i + 1}`);

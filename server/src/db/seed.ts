@@ -38,7 +38,8 @@ export function seed(db: Db): void {
        ON CONFLICT(id) DO UPDATE SET works_id = excluded.works_id, idx = excluded.idx, spec = excluded.spec,
          face_x = excluded.face_x, face_y = excluded.face_y, face_w = excluded.face_w, face_h = excluded.face_h`,
     );
-    for (const p of pages) page.run({ id: p.id, worksId: p.worksId, idx: p.idx, spec: JSON.stringify(p.spec), ...p.box });
+    for (const p of pages)
+      page.run({ id: p.id, worksId: p.worksId, idx: p.idx, spec: JSON.stringify(p.spec), ...p.box });
     // A newer seed with fewer rows must not leave stale ones behind.
     db.prepare('DELETE FROM pages WHERE id > ?').run(pages.length);
 

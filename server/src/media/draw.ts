@@ -4,6 +4,8 @@
  * between them and the hair still frames it.
  */
 
+import { at } from '../util/array';
+
 export type FaceShape = 0 | 1 | 2 | 3 | 4 | 5; // round, square, long, oval, pointed, heart
 export type Fringe = 'full' | 'air' | 'curtain' | 'side' | 'slick' | 'hime';
 export type Extra = 'none' | 'bun' | 'braid' | 'streak' | 'wolf';
@@ -74,13 +76,13 @@ const f = (n: number): string => (Math.round(n * 10) / 10).toString();
 /** Closed Catmull-Rom spline through the points, as cubic Bézier segments. */
 function smoothClosed(pts: Pt[]): string {
   const n = pts.length;
-  const at = (i: number): Pt => pts[((i % n) + n) % n] as Pt;
-  let d = `M${f(at(0)[0])},${f(at(0)[1])}`;
+  const point = (i: number): Pt => at(pts, ((i % n) + n) % n);
+  let d = `M${f(point(0)[0])},${f(point(0)[1])}`;
   for (let i = 0; i < n; i++) {
-    const p0 = at(i - 1);
-    const p1 = at(i);
-    const p2 = at(i + 1);
-    const p3 = at(i + 2);
+    const p0 = point(i - 1);
+    const p1 = point(i);
+    const p2 = point(i + 1);
+    const p3 = point(i + 2);
     const c1: Pt = [p1[0] + (p2[0] - p0[0]) / 6, p1[1] + (p2[1] - p0[1]) / 6];
     const c2: Pt = [p2[0] - (p3[0] - p1[0]) / 6, p2[1] - (p3[1] - p1[1]) / 6];
     d += `C${f(c1[0])},${f(c1[1])} ${f(c2[0])},${f(c2[1])} ${f(p2[0])},${f(p2[1])}`;
@@ -92,8 +94,8 @@ function smoothClosed(pts: Pt[]): string {
 function ripple(s: HeadSpec, t: number, len: number): number {
   const unit = s.ry / 100;
   if (s.extra === 'wolf') return (((t * len) / (14 * unit)) % 1) * 9 * unit - 4.5 * unit;
-  const amp = [0, 2.5, 8, 5][s.curl] * unit;
-  const wavelength = [1, 60, 46, 16][s.curl] * unit;
+  const amp = at([0, 2.5, 8, 5], s.curl) * unit;
+  const wavelength = at([1, 60, 46, 16], s.curl) * unit;
   return amp * Math.sin((2 * Math.PI * t * len) / wavelength);
 }
 
@@ -131,10 +133,9 @@ function dome(s: HeadSpec, widthFactor: number, heightFactor: number): { cy: num
 }
 
 function hairBackPath(s: HeadSpec): string {
-  const rx = faceRx(s);
   const short = s.length === 0;
   const d = dome(s, short ? 1.2 : 1.34, short ? 1.14 : 1.16);
-  const bottom = [s.cy - s.ry * 0.2, s.cy + s.ry * 0.8, s.cy + s.ry * 1.8, s.cy + s.ry * 3.0][s.length];
+  const bottom = at([s.cy - s.ry * 0.2, s.cy + s.ry * 0.8, s.cy + s.ry * 1.8, s.cy + s.ry * 3.0], s.length);
   const flare = s.length >= 2 ? 1.12 : 1.0;
   const pts: Pt[] = [];
   for (let i = 0; i <= 20; i++) {
@@ -156,7 +157,6 @@ function hairBackPath(s: HeadSpec): string {
     const t = 1 - i / steps;
     pts.push([s.cx - d.W * (1 + (flare - 1) * t) - ripple(s, t, side), d.cy + side * t]);
   }
-  void rx;
   return smoothClosed(pts);
 }
 
@@ -184,7 +184,9 @@ function fringePath(s: HeadSpec): string {
       edge((t) => cy - ry * 0.44 + Math.sin(Math.PI * t) * ry * 0.04 + (Math.round(t * 14) % 2) * ry * 0.025);
       break;
     case 'air':
-      edge((t) => cy - ry * 0.5 + Math.abs(Math.sin(t * Math.PI * 7)) * ry * 0.1 - (t < 0.12 || t > 0.88 ? ry * 0.1 : 0));
+      edge(
+        (t) => cy - ry * 0.5 + Math.abs(Math.sin(t * Math.PI * 7)) * ry * 0.1 - (t < 0.12 || t > 0.88 ? ry * 0.1 : 0),
+      );
       break;
     case 'curtain':
       edge((t) => cy - ry * 0.05 - Math.sin(Math.PI * t) * ry * 0.72);
@@ -207,7 +209,7 @@ function lockPath(s: HeadSpec, sideSign: 1 | -1): string | null {
   const bottom =
     s.fringe === 'hime' && s.length >= 2
       ? cy + ry * 0.35
-      : [cy, cy + ry * 0.75, cy + ry * 1.75, cy + ry * 2.85][s.length];
+      : at([cy, cy + ry * 0.75, cy + ry * 1.75, cy + ry * 2.85], s.length);
   const inner = rx * 0.86;
   const outer = rx * (s.length >= 2 ? 1.36 : 1.28);
   const top = cy - ry * 0.8;
@@ -256,13 +258,11 @@ function streaks(s: HeadSpec, clipId: string): string {
 function shine(s: HeadSpec): string {
   const rx = faceRx(s);
   const y = s.cy - s.ry * 0.95;
-  return (
-    `<path d="M${f(s.cx - rx * 0.7)},${f(y + s.ry * 0.12)} Q${f(s.cx - rx * 0.2)},${f(y - s.ry * 0.12)} ${f(
-      s.cx + rx * 0.25,
-    )},${f(y - s.ry * 0.02)}" stroke="#ffffff" stroke-opacity="0.28" stroke-width="${f(
-      s.ry * 0.06,
-    )}" fill="none" stroke-linecap="round"/>`
-  );
+  return `<path d="M${f(s.cx - rx * 0.7)},${f(y + s.ry * 0.12)} Q${f(s.cx - rx * 0.2)},${f(y - s.ry * 0.12)} ${f(
+    s.cx + rx * 0.25,
+  )},${f(y - s.ry * 0.02)}" stroke="#ffffff" stroke-opacity="0.28" stroke-width="${f(
+    s.ry * 0.06,
+  )}" fill="none" stroke-linecap="round"/>`;
 }
 
 function decorations(s: HeadSpec): string {
@@ -474,5 +474,10 @@ export function packSvg(level: number): string {
 }
 
 export function avatarSvg(s: HeadSpec): string {
-  return baseSvg(s).replace('</svg>', `${frontSvg(s).replace(/^<svg[^>]*>/, '').replace(/<\/svg>$/, '')}</svg>`);
+  return baseSvg(s).replace(
+    '</svg>',
+    `${frontSvg(s)
+      .replace(/^<svg[^>]*>/, '')
+      .replace(/<\/svg>$/, '')}</svg>`,
+  );
 }

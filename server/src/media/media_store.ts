@@ -6,10 +6,31 @@ import fs from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
 import type { Db } from '../db/db';
-import { SEED_VERSION, VIDEO_H, VIDEO_TEMPLATES, VIDEO_W, headSpec, videoTemplateSpec, CATEGORIES } from '../db/catalogue';
-import { avatarSvg, backgroundSvg, baseSvg, faceBox, faceMaskSvg, frontSvg, packSvg, splashSvg, tagIconSvg, type Box, type HeadSpec } from './draw';
+import {
+  SEED_VERSION,
+  VIDEO_H,
+  VIDEO_TEMPLATES,
+  VIDEO_W,
+  headSpec,
+  videoTemplateSpec,
+  CATEGORIES,
+} from '../db/catalogue';
+import {
+  avatarSvg,
+  backgroundSvg,
+  baseSvg,
+  faceBox,
+  faceMaskSvg,
+  frontSvg,
+  packSvg,
+  splashSvg,
+  tagIconSvg,
+  type Box,
+  type HeadSpec,
+} from './draw';
 import { ffmpeg } from './ffmpeg';
 import { rng } from '../util/prng';
+import { at } from '../util/array';
 
 const DRAW_VERSION = '1';
 
@@ -69,7 +90,9 @@ export class MediaStore {
     this.cacheDir = path.join(dataDir, 'cache', `${SEED_VERSION}-${DRAW_VERSION}`);
     fs.mkdirSync(this.cacheDir, { recursive: true });
     fs.mkdirSync(this.tmpDir, { recursive: true });
-    this.pageStmt = db.prepare<[number], PageRecord>('SELECT spec, face_x, face_y, face_w, face_h FROM pages WHERE id = ?');
+    this.pageStmt = db.prepare<[number], PageRecord>(
+      'SELECT spec, face_x, face_y, face_w, face_h FROM pages WHERE id = ?',
+    );
     this.firstPageStmt = db.prepare<[number], { id: number }>(
       'SELECT id FROM pages WHERE works_id = ? ORDER BY idx LIMIT 1',
     );
@@ -162,7 +185,9 @@ export class MediaStore {
     if (!tag || tag.dim === 'hair_color') return undefined;
     const dim = tag.dim as 'face_shape' | 'hair_length' | 'curl';
     return this.cached(`tag-${tagId}-${selected ? 1 : 0}.png`, () =>
-      sharp(Buffer.from(tagIconSvg(dim, tag.sort, selected))).png().toBuffer(),
+      sharp(Buffer.from(tagIconSvg(dim, tag.sort, selected)))
+        .png()
+        .toBuffer(),
     );
   }
 
@@ -170,25 +195,44 @@ export class MediaStore {
     return this.cached('splash.jpg', () => {
       const w = 750;
       const h = 1334;
-      const heads = [0, 1, 2].map((i) => {
-        const cat = CATEGORIES[[4, 1, 10][i] as number]!;
-        const spec = headSpec(rng(500 + i), { faceShape: i + 2, length: [3, 1, 2][i]!, curl: [2, 0, 1][i]!, color: ['#7A4A2E', '#1E1A1A', '#C9A584'][i]! }, cat, { w, h });
-        return { ...spec, cx: [190, 560, 375][i]!, cy: [430, 560, 900][i]!, ry: [95, 85, 110][i]! };
-      });
-      return sharp(Buffer.from(splashSvg(heads, w, h))).jpeg({ quality: 85 }).toBuffer();
+      const looks = [
+        { cat: 4, faceShape: 2, length: 3, curl: 2, color: '#7A4A2E', cx: 190, cy: 430, ry: 95 },
+        { cat: 1, faceShape: 3, length: 1, curl: 0, color: '#1E1A1A', cx: 560, cy: 560, ry: 85 },
+        { cat: 10, faceShape: 4, length: 2, curl: 1, color: '#C9A584', cx: 375, cy: 900, ry: 110 },
+      ];
+      const heads = looks.map((l, i) => ({
+        ...headSpec(rng(500 + i), l, at(CATEGORIES, l.cat), { w, h }),
+        cx: l.cx,
+        cy: l.cy,
+        ry: l.ry,
+      }));
+      return sharp(Buffer.from(splashSvg(heads, w, h)))
+        .jpeg({ quality: 85 })
+        .toBuffer();
     });
   }
 
   pack(level: number): Promise<Buffer> {
-    return this.cached(`pack-${level}.png`, () => sharp(Buffer.from(packSvg(level))).png().toBuffer());
+    return this.cached(`pack-${level}.png`, () =>
+      sharp(Buffer.from(packSvg(level)))
+        .png()
+        .toBuffer(),
+    );
   }
 
   avatar(n: number): Promise<Buffer> {
     return this.cached(`avatar-${n}.png`, async () => {
-      const cat = CATEGORIES[n % CATEGORIES.length]!;
-      const spec = headSpec(rng(900 + n), { faceShape: n % 6, length: n % 4, curl: (n >> 2) % 4, color: ['#1E1A1A', '#7A4A2E', '#B8935A', '#5E7391'][n % 4]! }, cat, { w: 200, h: 200 });
+      const colors = ['#1E1A1A', '#7A4A2E', '#B8935A', '#5E7391'];
+      const spec = headSpec(
+        rng(900 + n),
+        { faceShape: n % 6, length: n % 4, curl: (n >> 2) % 4, color: at(colors, n % 4) },
+        at(CATEGORIES, n % CATEGORIES.length),
+        { w: 200, h: 200 },
+      );
       const head = { ...spec, cx: 100, cy: 92, ry: 48 };
-      return sharp(Buffer.from(avatarSvg(head))).png().toBuffer();
+      return sharp(Buffer.from(avatarSvg(head)))
+        .png()
+        .toBuffer();
     });
   }
 
@@ -203,9 +247,13 @@ export class MediaStore {
         const sparkle = path.join(dir, 'sparkle.png');
         const head = path.join(dir, 'head.png');
         const out = path.join(dir, 'out.mp4');
-        await sharp(Buffer.from(backgroundSvg(spec))).png().toFile(bg);
+        await sharp(Buffer.from(backgroundSvg(spec)))
+          .png()
+          .toFile(bg);
         await sharp(Buffer.from(sparkleSvg())).png().toFile(sparkle);
-        await sharp(Buffer.from(baseSvg(spec, { background: false }))).png().toFile(head);
+        await sharp(Buffer.from(baseSvg(spec, { background: false })))
+          .png()
+          .toFile(head);
         await ffmpeg([
           ...['-loop', '1', '-framerate', '24', '-t', '2', '-i', bg],
           ...['-loop', '1', '-framerate', '24', '-t', '2', '-i', sparkle],

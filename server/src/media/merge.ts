@@ -47,7 +47,12 @@ export async function mergeVideo(store: MediaStore, template: number, faceFile: 
   const face = await maskedFace(faceFile, layers.box, layers.mask);
   const meta = await sharp(layers.front).metadata();
   const overlay = await sharp({
-    create: { width: meta.width ?? 0, height: meta.height ?? 0, channels: 4, background: { r: 0, g: 0, b: 0, alpha: 0 } },
+    create: {
+      width: meta.width,
+      height: meta.height,
+      channels: 4,
+      background: { r: 0, g: 0, b: 0, alpha: 0 },
+    },
   })
     .composite([{ input: face, left: layers.box.x, top: layers.box.y }, { input: layers.front }])
     .png()

@@ -26,7 +26,11 @@ export function expectedSignature(secret: string, policyBase64: string): string 
 export function checkSignature(secret: string, policyBase64: string, signature: string): OssFailure | null {
   return safeEqual(expectedSignature(secret, policyBase64), signature)
     ? null
-    : fail(403, 'SignatureDoesNotMatch', 'The request signature we calculated does not match the signature you provided.');
+    : fail(
+        403,
+        'SignatureDoesNotMatch',
+        'The request signature we calculated does not match the signature you provided.',
+      );
 }
 
 export interface PolicyLimits {
@@ -56,12 +60,14 @@ export function checkPolicy(
   const limits: PolicyLimits = { minSize: 0, maxSize: Number.MAX_SAFE_INTEGER };
   const field = (name: string): string | undefined =>
     name.toLowerCase() === 'bucket' ? bucket : fields.get(name.replace(/^\$/, '').toLowerCase());
-  const violated = (what: string) => fail(403, 'AccessDenied', `Invalid according to Policy: Policy Condition failed: ${what}`);
+  const violated = (what: string) =>
+    fail(403, 'AccessDenied', `Invalid according to Policy: Policy Condition failed: ${what}`);
   for (const c of conditions as unknown[]) {
     if (Array.isArray(c)) {
       const [op, a, b] = c as unknown[];
       if (op === 'content-length-range') {
-        if (typeof a !== 'number' || typeof b !== 'number' || a < 0 || b < a) return invalid('Invalid content-length-range.');
+        if (typeof a !== 'number' || typeof b !== 'number' || a < 0 || b < a)
+          return invalid('Invalid content-length-range.');
         limits.minSize = Math.max(limits.minSize, a);
         limits.maxSize = Math.min(limits.maxSize, b);
       } else if ((op === 'eq' || op === 'starts-with') && typeof a === 'string' && typeof b === 'string') {

@@ -38,7 +38,7 @@ export function devRoutes(api: FastifyInstance, ctx: Ctx): void {
     return {};
   });
 
-  api.post('/dev/seed', async () => {
+  api.post('/dev/seed', () => {
     seed(db);
     const n = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM works').get()?.n ?? 0;
     return { works: n };
@@ -46,8 +46,12 @@ export function devRoutes(api: FastifyInstance, ctx: Ctx): void {
 
   api.post(
     '/dev/onetap/token',
-    { schema: { body: { type: 'object', required: ['phone'], properties: { phone: { type: 'string', maxLength: 32 } } } } },
-    async (req) => {
+    {
+      schema: {
+        body: { type: 'object', required: ['phone'], properties: { phone: { type: 'string', maxLength: 32 } } },
+      },
+    },
+    (req) => {
       const { phone } = req.body as { phone: string };
       if (!PHONE_RE.test(phone)) throw Errors.badPhone();
       return { token: issueOneTapToken(ctx, phone) };
@@ -65,7 +69,7 @@ export function devRoutes(api: FastifyInstance, ctx: Ctx): void {
         },
       },
     },
-    async (req) => {
+    (req) => {
       const { prepay_id, result: outcome } = req.body as { prepay_id: string; result: 'success' | 'fail' | 'cancel' };
       const payment = paymentByRef.get('wechat', prepay_id);
       if (!payment) throw Errors.notFound('支付单');
@@ -87,7 +91,7 @@ export function devRoutes(api: FastifyInstance, ctx: Ctx): void {
         },
       },
     },
-    async (req) => {
+    (req) => {
       const { payload, result: outcome } = req.body as { payload: string; result: 'success' | 'fail' | 'cancel' };
       const tradeNo = alipayTradeNo(ctx.keys.pay, payload);
       const payment = tradeNo ? paymentByRef.get('alipay', tradeNo) : undefined;
@@ -95,7 +99,11 @@ export function devRoutes(api: FastifyInstance, ctx: Ctx): void {
       if (outcome === 'success') orders.markPaid(payment.order_id);
       else if (outcome === 'fail') orders.setUnsettled(payment.order_id, STATUS.failed);
       const status = outcome === 'success' ? '9000' : outcome === 'cancel' ? '6001' : '4000';
-      return { resultStatus: status, memo: outcome, result: outcome === 'success' ? JSON.stringify({ out_trade_no: tradeNo }) : '' };
+      return {
+        resultStatus: status,
+        memo: outcome,
+        result: outcome === 'success' ? JSON.stringify({ out_trade_no: tradeNo }) : '',
+      };
     },
   );
 
@@ -103,12 +111,18 @@ export function devRoutes(api: FastifyInstance, ctx: Ctx): void {
     '/dev/iap/purchase',
     {
       schema: {
-        body: { type: 'object', required: ['product_id'], properties: { product_id: { type: 'string', maxLength: 200 } } },
+        body: {
+          type: 'object',
+          required: ['product_id'],
+          properties: { product_id: { type: 'string', maxLength: 200 } },
+        },
       },
     },
-    async (req) => {
+    (req) => {
       const { product_id } = req.body as { product_id: string };
-      const known = db.prepare<[string], { id: number }>('SELECT id FROM packs WHERE iap_product_id = ?').get(product_id);
+      const known = db
+        .prepare<[string], { id: number }>('SELECT id FROM packs WHERE iap_product_id = ?')
+        .get(product_id);
       if (!known) throw Errors.notFound('商品');
       const transactionId = `${ctx.now()}${crypto.randomInt(100000, 999999)}`;
       const date = isoSeconds(ctx.now());
@@ -116,7 +130,11 @@ export function devRoutes(api: FastifyInstance, ctx: Ctx): void {
         product_id,
         transaction_id: transactionId,
         transaction_date: date,
-        transaction_receipt: signReceipt(ctx.keys.iap, { product_id, transaction_id: transactionId, purchase_date: date }),
+        transaction_receipt: signReceipt(ctx.keys.iap, {
+          product_id,
+          transaction_id: transactionId,
+          purchase_date: date,
+        }),
       };
     },
   );
@@ -145,7 +163,7 @@ export function devRoutes(api: FastifyInstance, ctx: Ctx): void {
         },
       },
     },
-    async (req) => {
+    (req) => {
       const b = req.body as {
         message?: Record<string, unknown>;
         platform?: 'android' | 'ios';
@@ -157,9 +175,7 @@ export function devRoutes(api: FastifyInstance, ctx: Ctx): void {
         const custom = { enable: b.enable ?? true, data: JSON.stringify(b.link ?? {}) };
         // Android delivers the custom data as JSON text inside `extras`; iOS as a map.
         message =
-          b.platform === 'ios'
-            ? { extras: custom }
-            : { extras: { 'cn.jpush.android.EXTRA': JSON.stringify(custom) } };
+          b.platform === 'ios' ? { extras: custom } : { extras: { 'cn.jpush.android.EXTRA': JSON.stringify(custom) } };
       }
       if (dev.pushQueue.length >= MAX_QUEUE) dev.pushQueue.shift();
       dev.pushQueue.push(message);
@@ -167,7 +183,7 @@ export function devRoutes(api: FastifyInstance, ctx: Ctx): void {
     },
   );
 
-  api.get('/dev/push/next', async () => ({ message: dev.pushQueue.shift() ?? null }));
+  api.get('/dev/push/next', () => ({ message: dev.pushQueue.shift() ?? null }));
 
   api.post(
     '/dev/analytics/events',
@@ -180,20 +196,20 @@ export function devRoutes(api: FastifyInstance, ctx: Ctx): void {
         },
       },
     },
-    async (req) => {
+    (req) => {
       const { method, args } = req.body as { method: string; args?: unknown };
       if (dev.analytics.length >= 1000) dev.analytics.shift();
       dev.analytics.push({ at: ctx.now(), method, args: args ?? null });
       return {};
     },
   );
-  api.get('/dev/analytics/events', async () => ({ events: dev.analytics }));
-  api.post('/dev/analytics/clear', async () => {
+  api.get('/dev/analytics/events', () => ({ events: dev.analytics }));
+  api.post('/dev/analytics/clear', () => {
     dev.analytics.length = 0;
     return {};
   });
 
-  api.get('/dev/last-page-headers', async () => dev.lastPage ?? { path: null });
+  api.get('/dev/last-page-headers', () => dev.lastPage ?? { path: null });
 
   api.post(
     '/dev/fail',
@@ -210,7 +226,7 @@ export function devRoutes(api: FastifyInstance, ctx: Ctx): void {
         },
       },
     },
-    async (req) => {
+    (req) => {
       const { path, count, status = 500 } = req.body as { path: string; count: number; status?: number };
       const key = path.replace(/^\/api\/v1/, '');
       if (key.startsWith('/dev/')) throw Errors.badRequest('path');
@@ -222,8 +238,12 @@ export function devRoutes(api: FastifyInstance, ctx: Ctx): void {
 
   api.post(
     '/dev/open-delay',
-    { schema: { body: { type: 'object', required: ['ms'], properties: { ms: { type: 'integer', minimum: 0, maximum: 60000 } } } } },
-    async (req) => {
+    {
+      schema: {
+        body: { type: 'object', required: ['ms'], properties: { ms: { type: 'integer', minimum: 0, maximum: 60000 } } },
+      },
+    },
+    (req) => {
       dev.openDelayMs = (req.body as { ms: number }).ms;
       return {};
     },
@@ -233,10 +253,14 @@ export function devRoutes(api: FastifyInstance, ctx: Ctx): void {
     '/dev/user/balance',
     {
       schema: {
-        body: { type: 'object', required: ['balance'], properties: { balance: { type: 'integer', minimum: 0, maximum: 1e9 } } },
+        body: {
+          type: 'object',
+          required: ['balance'],
+          properties: { balance: { type: 'integer', minimum: 0, maximum: 1e9 } },
+        },
       },
     },
-    async (req) => {
+    (req) => {
       const user = requireUser(ctx, req);
       const { balance } = req.body as { balance: number };
       db.prepare('UPDATE users SET balance = ? WHERE id = ?').run(balance, user.id);

@@ -41,7 +41,9 @@ export function faceRoutes(api: FastifyInstance, ctx: Ctx): void {
   const deleteFace = db.prepare<[number, number]>('DELETE FROM faces WHERE id = ? AND user_id = ?');
   const pageExists = db.prepare<[number], { id: number }>('SELECT id FROM pages WHERE id = ?');
   const balanceOf = db.prepare<[number], { balance: number }>('SELECT balance FROM users WHERE id = ?');
-  const debit = db.prepare<[number, number, number]>('UPDATE users SET balance = balance - ? WHERE id = ? AND balance >= ?');
+  const debit = db.prepare<[number, number, number]>(
+    'UPDATE users SET balance = balance - ? WHERE id = ? AND balance >= ?',
+  );
   const insertMerge = db.prepare<[string, number, number, string, number | null, number | null, number, number]>(
     'INSERT INTO merges (id, user_id, face_id, kind, page_id, template, price, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
   );
@@ -54,7 +56,15 @@ export function faceRoutes(api: FastifyInstance, ctx: Ctx): void {
 
   /** The one place money leaves an account for a merge: balance check and debit in one transaction. */
   const charge = db.transaction(
-    (user: UserRow, mergeId: string, faceId: number, kind: 'image' | 'video', pageId: number | null, template: number | null, price: number) => {
+    (
+      user: UserRow,
+      mergeId: string,
+      faceId: number,
+      kind: 'image' | 'video',
+      pageId: number | null,
+      template: number | null,
+      price: number,
+    ) => {
       if (price > 0 && debit.run(price, user.id, price).changes !== 1) throw Errors.noMagic();
       insertMerge.run(mergeId, user.id, faceId, kind, pageId, template, price, ctx.now());
       if (price > 0) insertLedger.run(user.id, -price, `merge-${kind}`, mergeId, ctx.now());
@@ -140,7 +150,7 @@ export function faceRoutes(api: FastifyInstance, ctx: Ctx): void {
         body: { type: 'object', required: ['face_id'], properties: { face_id: { type: 'integer', minimum: 1 } } },
       },
     },
-    async (req) => {
+    (req) => {
       const user = requireUser(ctx, req);
       const { face_id } = req.body as { face_id: number };
       if (deleteFace.run(face_id, user.id).changes === 0) throw Errors.notFound('照片');
@@ -200,7 +210,15 @@ export function faceRoutes(api: FastifyInstance, ctx: Ctx): void {
       // Each new merge of a user takes the next clip, so "another one" really gives another video.
       const template = videoMerges.get(user.id)?.n ?? 0;
       const source = facePath(ctx, face.bucket, face.object_key);
-      const id = await settle(user, face, 'video', (file) => mergeVideo(ctx.media, template, source, file), null, template, price);
+      const id = await settle(
+        user,
+        face,
+        'video',
+        (file) => mergeVideo(ctx.media, template, source, file),
+        null,
+        template,
+        price,
+      );
       return { video_url: `${baseUrl(ctx, req)}/media/merged/${id}.mp4` };
     },
   );

@@ -59,9 +59,10 @@ export function hairStyleRoutes(api: FastifyInstance, ctx: Ctx): void {
     samples.set(row.category_id, [...(samples.get(row.category_id) ?? []), row.id]);
   }
 
-  const work = db.prepare<[number], { id: number; category_id: number; works_type: number; sort: number; favorite_base: number }>(
-    'SELECT id, category_id, works_type, sort, favorite_base FROM works WHERE id = ?',
-  );
+  const work = db.prepare<
+    [number],
+    { id: number; category_id: number; works_type: number; sort: number; favorite_base: number }
+  >('SELECT id, category_id, works_type, sort, favorite_base FROM works WHERE id = ?');
   const pagesOf = db.prepare<[number], { id: number }>('SELECT id FROM pages WHERE works_id = ? ORDER BY idx');
   const related = db.prepare<[number, number, number], { id: number; page_id: number }>(
     `SELECT w.id, (SELECT p.id FROM pages p WHERE p.works_id = w.id ORDER BY p.idx LIMIT 1) AS page_id
@@ -83,7 +84,7 @@ export function hairStyleRoutes(api: FastifyInstance, ctx: Ctx): void {
     'SELECT id, name, tag_type, color FROM tags WHERE dim = ? ORDER BY sort',
   );
 
-  const searchStatements = new Map<number, { rows: Statement<unknown[]>; total: Statement<unknown[]> }>();
+  const searchStatements = new Map<number, { rows: Statement; total: Statement }>();
   const searchStatement = (present: FilterKey[]) => {
     const mask = FILTERS.reduce((m, [key], i) => (present.includes(key) ? m | (1 << i) : m), 0);
     let stmt = searchStatements.get(mask);
@@ -115,7 +116,7 @@ export function hairStyleRoutes(api: FastifyInstance, ctx: Ctx): void {
         },
       },
     },
-    async (req) => {
+    (req) => {
       const { keyword, page = 1, limit = 10 } = (req.body ?? {}) as { keyword?: string; page?: number; limit?: number };
       const base = baseUrl(ctx, req);
       const pattern = keyword === undefined ? '' : likePattern(keyword);
@@ -132,7 +133,7 @@ export function hairStyleRoutes(api: FastifyInstance, ctx: Ctx): void {
     },
   );
 
-  api.post('/works/getWorks', { schema: worksIdBody }, async (req) => {
+  api.post('/works/getWorks', { schema: worksIdBody }, (req) => {
     const { works_id } = req.body as { works_id: number };
     const w = requireWork(works_id);
     const base = baseUrl(ctx, req);
@@ -143,7 +144,7 @@ export function hairStyleRoutes(api: FastifyInstance, ctx: Ctx): void {
     };
   });
 
-  api.post('/works/listRelatedWorks', { schema: worksIdBody }, async (req) => {
+  api.post('/works/listRelatedWorks', { schema: worksIdBody }, (req) => {
     const { works_id } = req.body as { works_id: number };
     const w = requireWork(works_id);
     const base = baseUrl(ctx, req);
@@ -156,7 +157,7 @@ export function hairStyleRoutes(api: FastifyInstance, ctx: Ctx): void {
     };
   });
 
-  api.post('/works/getWorksOperation', { schema: worksIdBody }, async (req) => {
+  api.post('/works/getWorksOperation', { schema: worksIdBody }, (req) => {
     const { works_id } = req.body as { works_id: number };
     const w = requireWork(works_id);
     const user = optionalUser(ctx, req);
@@ -166,7 +167,7 @@ export function hairStyleRoutes(api: FastifyInstance, ctx: Ctx): void {
     };
   });
 
-  api.post('/object/favoriteObject', { schema: objectBody }, async (req) => {
+  api.post('/object/favoriteObject', { schema: objectBody }, (req) => {
     const user = requireUser(ctx, req);
     const { object_id } = req.body as { object_id: number };
     requireWork(object_id);
@@ -174,34 +175,30 @@ export function hairStyleRoutes(api: FastifyInstance, ctx: Ctx): void {
     return {};
   });
 
-  api.post('/object/unfavoriteWorks', { schema: objectBody }, async (req) => {
+  api.post('/object/unfavoriteWorks', { schema: objectBody }, (req) => {
     const user = requireUser(ctx, req);
     const { object_id } = req.body as { object_id: number };
     removeFav.run(user.id, object_id);
     return {};
   });
 
-  api.post(
-    '/object/listFavoriteObject',
-    { schema: { body: { type: 'object', properties: { ...paging } } } },
-    async (req) => {
-      const user = requireUser(ctx, req);
-      const { page = 1, limit = 20 } = (req.body ?? {}) as { page?: number; limit?: number };
-      const base = baseUrl(ctx, req);
-      return {
-        rows: favList.all(user.id, limit, (page - 1) * limit).map((f) => ({
-          user_id: user.id,
-          object_id: f.works_id,
-          object_type: 10,
-          cover_image: `${base}/media/cover/${f.works_id}.jpg`,
-          create_at_str: formatCst(f.created_at),
-        })),
-        total: favTotal.get(user.id)?.n ?? 0,
-      };
-    },
-  );
+  api.post('/object/listFavoriteObject', { schema: { body: { type: 'object', properties: { ...paging } } } }, (req) => {
+    const user = requireUser(ctx, req);
+    const { page = 1, limit = 20 } = (req.body ?? {}) as { page?: number; limit?: number };
+    const base = baseUrl(ctx, req);
+    return {
+      rows: favList.all(user.id, limit, (page - 1) * limit).map((f) => ({
+        user_id: user.id,
+        object_id: f.works_id,
+        object_type: 10,
+        cover_image: `${base}/media/cover/${f.works_id}.jpg`,
+        create_at_str: formatCst(f.created_at),
+      })),
+      total: favTotal.get(user.id)?.n ?? 0,
+    };
+  });
 
-  api.get('/search/listSearchTag', async (req) => {
+  api.get('/search/listSearchTag', (req) => {
     const base = baseUrl(ctx, req);
     const iconTags = (dim: string) =>
       tagsOf.all(dim).map((t) => ({
@@ -225,17 +222,19 @@ export function hairStyleRoutes(api: FastifyInstance, ctx: Ctx): void {
   });
 
   const nullableId = { type: ['integer', 'null'] } as const;
+  const searchProperties: Record<string, object> = { ...paging };
+  for (const [key] of FILTERS) searchProperties[key] = nullableId;
   api.post(
     '/search/listSearchWorks',
     {
       schema: {
         body: {
           type: 'object',
-          properties: Object.fromEntries([...FILTERS.map(([key]) => [key, nullableId]), ...Object.entries(paging)]),
+          properties: searchProperties,
         },
       },
     },
-    async (req) => {
+    (req) => {
       const body = (req.body ?? {}) as Partial<Record<FilterKey, number | null>> & { page?: number; limit?: number };
       const { page = 1, limit = 15 } = body;
       const present = FILTERS.map(([key]) => key).filter((key) => body[key] !== undefined && body[key] !== null);

@@ -31,9 +31,17 @@ export function mediaRoutes(app: FastifyInstance, ctx: Ctx): void {
   const jpeg = () => 'image/jpeg';
   const png = () => 'image/png';
 
-  app.get('/media/splash.jpg', async (req, reply) => sendBytes(req, reply, await ctx.media.splash(), 'image/jpeg', 'immutable'));
-  app.get<{ Params: Params }>('/media/page/:file', serve(/^(\d{1,9})\.jpg$/, jpeg, (m) => ctx.media.pageImage(Number(m[1]))));
-  app.get<{ Params: Params }>('/media/cover/:file', serve(/^(\d{1,9})\.jpg$/, jpeg, (m) => ctx.media.cover(Number(m[1]))));
+  app.get('/media/splash.jpg', async (req, reply) =>
+    sendBytes(req, reply, await ctx.media.splash(), 'image/jpeg', 'immutable'),
+  );
+  app.get<{ Params: Params }>(
+    '/media/page/:file',
+    serve(/^(\d{1,9})\.jpg$/, jpeg, (m) => ctx.media.pageImage(Number(m[1]))),
+  );
+  app.get<{ Params: Params }>(
+    '/media/cover/:file',
+    serve(/^(\d{1,9})\.jpg$/, jpeg, (m) => ctx.media.cover(Number(m[1]))),
+  );
   app.get<{ Params: Params }>(
     '/media/tag/:file',
     serve(/^(\d{1,6})(_selected)?\.png$/, png, (m) => ctx.media.tagIcon(Number(m[1]), m[2] !== undefined)),
@@ -48,18 +56,23 @@ export function mediaRoutes(app: FastifyInstance, ctx: Ctx): void {
   );
   app.get<{ Params: Params }>(
     '/media/video/:file',
-    serve(/^([0-9])\.mp4$/, () => 'video/mp4', (m) => ctx.media.videoTemplate(Number(m[1]))),
+    serve(
+      /^([0-9])\.mp4$/,
+      () => 'video/mp4',
+      (m) => ctx.media.videoTemplate(Number(m[1])),
+    ),
   );
   app.get<{ Params: Params }>(
     '/media/face/:file',
     serve(
-      /^([A-Za-z0-9_-]{16,64})(_beauty)?\.jpg$/,
+      /^([A-Za-z0-9_-]{22})(_beauty)?\.jpg$/,
       jpeg,
       async (m) => {
-        const face = faceByMedia.get(m[1] as string);
+        const mediaId = m[1] ?? '';
+        const face = faceByMedia.get(mediaId);
         if (!face) return undefined;
         const source = facePath(ctx, face.bucket, face.object_key);
-        if (m[2]) return ctx.media.faceBeauty(m[1] as string, source);
+        if (m[2]) return ctx.media.faceBeauty(mediaId, source);
         return fs.promises.readFile(source).catch(() => undefined);
       },
       'private',
@@ -68,7 +81,7 @@ export function mediaRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get<{ Params: Params }>(
     '/media/merged/:file',
     serve(
-      /^([A-Za-z0-9_-]{16,64})\.(jpg|mp4)$/,
+      /^([A-Za-z0-9_-]{22})\.(jpg|mp4)$/,
       (m) => (m[2] === 'mp4' ? 'video/mp4' : 'image/jpeg'),
       (m) => fs.promises.readFile(path.join(ctx.dirs.merged, `${m[1]}.${m[2]}`)).catch(() => undefined),
       'private',

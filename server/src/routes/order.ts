@@ -8,7 +8,9 @@ const money = { type: 'number', minimum: 0, maximum: 1_000_000 } as const;
 
 export function orderRoutes(api: FastifyInstance, ctx: Ctx): void {
   const { db, orders } = ctx;
-  const insert = db.prepare<[number, number, number, number, number, number, number, number, number, number, number, number, number]>(
+  const insert = db.prepare<
+    [number, number, number, number, number, number, number, number, number, number, number, number, number]
+  >(
     `INSERT INTO orders (user_id, pack_id, order_type, item_type, item_num, pay_way_type, use_balance, total_fee_fen,
        real_payment_fen, balance_payment_fen, additional_payment_fen, status, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -20,7 +22,7 @@ export function orderRoutes(api: FastifyInstance, ctx: Ctx): void {
     'SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND (? IS NULL OR order_type = ?)',
   );
 
-  api.post('/order/listInternalPurchase', async () => orders.packs.all().map(packJson));
+  api.post('/order/listInternalPurchase', () => orders.packs.all().map(packJson));
 
   api.post(
     '/order/createOrder',
@@ -45,7 +47,7 @@ export function orderRoutes(api: FastifyInstance, ctx: Ctx): void {
         },
       },
     },
-    async (req) => {
+    (req) => {
       const user = requireUser(ctx, req);
       const b = req.body as {
         item_id: number;
@@ -58,7 +60,8 @@ export function orderRoutes(api: FastifyInstance, ctx: Ctx): void {
       const pack = orders.pack.get(b.item_id);
       if (!pack) throw Errors.notFound('商品');
       // The amounts come from the pack; the client's figures are only checked against them.
-      if (toFen(b.total_fee) !== pack.price_fen || toFen(b.real_payment) !== pack.price_fen) throw Errors.amountMismatch();
+      if (toFen(b.total_fee) !== pack.price_fen || toFen(b.real_payment) !== pack.price_fen)
+        throw Errors.amountMismatch();
       if (b.reduce_fee !== undefined && b.reduce_fee !== 0) throw Errors.amountMismatch();
       const byBalance = b.pay_way_type === PAY_BALANCE;
       const info = insert.run(
@@ -87,7 +90,7 @@ export function orderRoutes(api: FastifyInstance, ctx: Ctx): void {
         body: { type: 'object', required: ['order_id'], properties: { order_id: { type: 'integer', minimum: 1 } } },
       },
     },
-    async (req) => {
+    (req) => {
       const user = requireUser(ctx, req);
       const { order_id } = req.body as { order_id: number };
       const order = orders.owned(order_id, user.id);
@@ -109,9 +112,13 @@ export function orderRoutes(api: FastifyInstance, ctx: Ctx): void {
         },
       },
     },
-    async (req) => {
+    (req) => {
       const user = requireUser(ctx, req);
-      const { limit = 10, order_type = null, page = 1 } = (req.body ?? {}) as {
+      const {
+        limit = 10,
+        order_type = null,
+        page = 1,
+      } = (req.body ?? {}) as {
         limit?: number;
         order_type?: number | null;
         page?: number;

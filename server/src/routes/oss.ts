@@ -10,6 +10,6 @@ export function ossRoutes(api: FastifyInstance, ctx: Ctx): void {
         body: { type: 'object', properties: { session_name: { type: 'string', maxLength: 64 } } },
       },
     },
-    async (req) => ctx.sts.issue(requireUser(ctx, req).id),
+    (req) => ctx.sts.issue(requireUser(ctx, req).id),
   );
 }

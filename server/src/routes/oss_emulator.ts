@@ -55,7 +55,11 @@ export function ossEmulatorRoutes(app: FastifyInstance, ctx: Ctx): void {
       return refuse(reply, fail(404, 'NoSuchBucket', 'The specified bucket does not exist.'), requestId);
     }
     if (!req.isMultipart()) {
-      return refuse(reply, fail(400, 'MalformedPOSTRequest', 'The body of your POST request is not well-formed multipart/form-data.'), requestId);
+      return refuse(
+        reply,
+        fail(400, 'MalformedPOSTRequest', 'The body of your POST request is not well-formed multipart/form-data.'),
+        requestId,
+      );
     }
     const fields = new Map<string, string>();
     let failure: OssFailure | null = null;
@@ -114,7 +118,11 @@ export function ossEmulatorRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (code === 'FST_REQ_FILE_TOO_LARGE') {
         failure = fail(403, 'EntityTooLarge', 'Your proposed upload exceeds the maximum allowed size.');
       } else if (code.startsWith('FST_')) {
-        failure = fail(400, 'MalformedPOSTRequest', 'The body of your POST request is not well-formed multipart/form-data.');
+        failure = fail(
+          400,
+          'MalformedPOSTRequest',
+          'The body of your POST request is not well-formed multipart/form-data.',
+        );
       } else {
         throw err;
       }
@@ -125,7 +133,15 @@ export function ossEmulatorRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!stored) return refuse(reply, fail(400, 'InvalidArgument', 'The file field is missing.'), requestId);
 
     const ext = stored.key.split('.').pop()?.toLowerCase() ?? '';
-    upsert.run(settings.ossBucket, stored.key, stored.userId, stored.size, CONTENT_TYPES[ext] ?? 'application/octet-stream', stored.etag, ctx.now());
+    upsert.run(
+      settings.ossBucket,
+      stored.key,
+      stored.userId,
+      stored.size,
+      CONTENT_TYPES[ext] ?? 'application/octet-stream',
+      stored.etag,
+      ctx.now(),
+    );
     void reply.header('ETag', `"${stored.etag}"`).header('x-oss-request-id', requestId);
     const status = fields.get('success_action_status');
     if (status === '200') return reply.status(200).send('');
@@ -168,8 +184,14 @@ export function ossEmulatorRoutes(app: FastifyInstance, ctx: Ctx): void {
     const badKey = checkKey(key);
     if (badKey) return badKey;
     const existing = object.get(settings.ossBucket, key);
-    if (existing && existing.user_id !== sts.userId) return fail(403, 'AccessDenied', 'The object belongs to someone else.');
-    return { key, userId: sts.userId, minSize: limits.minSize, maxSize: Math.min(limits.maxSize, settings.ossMaxObjectBytes) };
+    if (existing && existing.user_id !== sts.userId)
+      return fail(403, 'AccessDenied', 'The object belongs to someone else.');
+    return {
+      key,
+      userId: sts.userId,
+      minSize: limits.minSize,
+      maxSize: Math.min(limits.maxSize, settings.ossMaxObjectBytes),
+    };
   };
 
   app.post('/oss/:bucket', upload);

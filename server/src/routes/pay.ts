@@ -23,7 +23,7 @@ export function payRoutes(api: FastifyInstance, ctx: Ctx): void {
     'INSERT INTO iap_transactions (transaction_id, order_id, product_id, created_at) VALUES (?, ?, ?, ?)',
   );
 
-  api.post('/pay/createWechatPayment', { schema: orderIdBody }, async (req) => {
+  api.post('/pay/createWechatPayment', { schema: orderIdBody }, (req) => {
     const user = requireUser(ctx, req);
     const { order_id } = req.body as { order_id: number };
     const order = orders.owned(order_id, user.id);
@@ -37,7 +37,7 @@ export function payRoutes(api: FastifyInstance, ctx: Ctx): void {
     };
   });
 
-  api.post('/pay/createAliPayPayment', { schema: orderIdBody }, async (req) => {
+  api.post('/pay/createAliPayPayment', { schema: orderIdBody }, (req) => {
     const user = requireUser(ctx, req);
     const { order_id } = req.body as { order_id: number };
     const order = orders.owned(order_id, user.id);
@@ -57,7 +57,7 @@ export function payRoutes(api: FastifyInstance, ctx: Ctx): void {
     };
   });
 
-  api.post('/pay/createBalancePayment', { schema: orderIdBody }, async (req) => {
+  api.post('/pay/createBalancePayment', { schema: orderIdBody }, (req) => {
     const user = requireUser(ctx, req);
     const { order_id } = req.body as { order_id: number };
     const order = orders.owned(order_id, user.id);
@@ -86,9 +86,14 @@ export function payRoutes(api: FastifyInstance, ctx: Ctx): void {
         },
       },
     },
-    async (req) => {
+    (req) => {
       const user = requireUser(ctx, req);
-      const b = req.body as { order_id: number; product_id: string; transaction_id: string; transaction_receipt: string };
+      const b = req.body as {
+        order_id: number;
+        product_id: string;
+        transaction_id: string;
+        transaction_receipt: string;
+      };
       const order = orders.owned(b.order_id, user.id);
       if (order.pay_way_type !== PAY_IAP) throw Errors.payWayMismatch();
       const pack = orders.pack.get(order.pack_id);

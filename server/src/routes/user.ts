@@ -123,9 +123,15 @@ export function userRoutes(api: FastifyInstance, ctx: Ctx): void {
     db.prepare('UPDATE merges SET user_id = ? WHERE user_id = ?').run(targetId, guestId);
     db.prepare('UPDATE oss_objects SET user_id = ? WHERE user_id = ?').run(targetId, guestId);
     db.prepare('UPDATE sts_credentials SET user_id = ? WHERE user_id = ?').run(targetId, guestId);
-    const guest = db.prepare<[number], { balance: number; exp: number }>('SELECT balance, exp FROM users WHERE id = ?').get(guestId);
+    const guest = db
+      .prepare<[number], { balance: number; exp: number }>('SELECT balance, exp FROM users WHERE id = ?')
+      .get(guestId);
     if (guest && (guest.balance > 0 || guest.exp > 0)) {
-      db.prepare('UPDATE users SET balance = balance + ?, exp = exp + ? WHERE id = ?').run(guest.balance, guest.exp, targetId);
+      db.prepare('UPDATE users SET balance = balance + ?, exp = exp + ? WHERE id = ?').run(
+        guest.balance,
+        guest.exp,
+        targetId,
+      );
       db.prepare('INSERT INTO ledger (user_id, delta, reason, ref, created_at) VALUES (?, ?, ?, ?, ?)').run(
         targetId,
         guest.balance,
@@ -137,7 +143,7 @@ export function userRoutes(api: FastifyInstance, ctx: Ctx): void {
     db.prepare('DELETE FROM users WHERE id = ?').run(guestId);
   });
 
-  api.post('/user/createUser', async (req) => {
+  api.post('/user/createUser', (req) => {
     const id = db.transaction(() => createAccount(req, null))();
     return { user_id: id, user_token: issueToken(id), new_user: true, guest: true };
   });
@@ -152,7 +158,7 @@ export function userRoutes(api: FastifyInstance, ctx: Ctx): void {
         },
       },
     },
-    async (req) => {
+    (req) => {
       const user = requireUser(ctx, req);
       const body = (req.body ?? {}) as { reflush_token?: boolean };
       let token: string | null = null;
@@ -181,7 +187,7 @@ export function userRoutes(api: FastifyInstance, ctx: Ctx): void {
         },
       },
     },
-    async (req) => {
+    (req) => {
       const body = req.body as {
         login_type: 1 | 2;
         phone?: string;
@@ -246,7 +252,9 @@ export function userRoutes(api: FastifyInstance, ctx: Ctx): void {
         .all(user.id)) {
         files.push(path.join(ctx.dirs.oss, o.bucket, o.key));
       }
-      for (const m of db.prepare<[number], { id: string; kind: string }>('SELECT id, kind FROM merges WHERE user_id = ?').all(user.id)) {
+      for (const m of db
+        .prepare<[number], { id: string; kind: string }>('SELECT id, kind FROM merges WHERE user_id = ?')
+        .all(user.id)) {
         files.push(path.join(ctx.dirs.merged, `${m.id}.${m.kind === 'video' ? 'mp4' : 'jpg'}`));
       }
       db.prepare('DELETE FROM oss_objects WHERE user_id = ?').run(user.id);

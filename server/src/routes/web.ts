@@ -26,7 +26,10 @@ const PAGES: Record<string, PageText> = {
     sections: [
       ['一、我们收集的信息', '为完成换发型服务，我们会处理您主动上传的面部照片，以及设备型号、系统版本等必要信息。'],
       ['二、信息的使用', '面部照片仅用于生成您的试戴效果，不会用于其他目的，也不会向第三方出售。'],
-      ['三、信息的删除', '您可以随时删除已保存的照片，也可以在“设置-隐私与账号”中注销账号，注销后您的照片与作品将被彻底删除。'],
+      [
+        '三、信息的删除',
+        '您可以随时删除已保存的照片，也可以在“设置-隐私与账号”中注销账号，注销后您的照片与作品将被彻底删除。',
+      ],
       ['四、联系我们', '如对本政策有任何疑问，请通过“关于我们”页面中的客服方式联系我们。'],
     ],
   },
@@ -65,14 +68,14 @@ function render(name: string, page: PageText): string {
 }
 
 export function webRoutes(app: FastifyInstance, ctx: Ctx): void {
-  app.get<{ Params: { file: string } }>('/protocol/:file', async (req, reply) => {
-    const m = /^([A-Za-z]+)\.html$/.exec(req.params.file);
-    const page = m ? PAGES[m[1] as string] : undefined;
-    if (!m || !page) throw Errors.notFound('页面');
+  app.get<{ Params: { file: string } }>('/protocol/:file', (req, reply) => {
+    const name = /^([A-Za-z]+)\.html$/.exec(req.params.file)?.[1];
+    const page = name === undefined ? undefined : PAGES[name];
+    if (name === undefined || !page) throw Errors.notFound('页面');
     const raw = req.headers.corvane_token;
     const token = Array.isArray(raw) ? raw[0] : raw;
     ctx.dev.lastPage = {
-      path: `/protocol/${m[1]}.html`,
+      path: `/protocol/${name}.html`,
       at: ctx.now(),
       headers: {
         names: Object.keys(req.headers).sort().join(','),
@@ -80,6 +83,6 @@ export function webRoutes(app: FastifyInstance, ctx: Ctx): void {
         corvane_token_user_id: token ? String(ctx.userByToken(token)?.id ?? '') : '',
       },
     };
-    return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(render(m[1] as string, page));
+    return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(render(name, page));
   });
 }

@@ -19,7 +19,11 @@ export function verifyReceipt(key: string, receipt: string): ReceiptPayload | nu
   try {
     const payload = JSON.parse(Buffer.from(body, 'base64url').toString('utf8')) as Partial<ReceiptPayload>;
     if (typeof payload.product_id !== 'string' || typeof payload.transaction_id !== 'string') return null;
-    return { product_id: payload.product_id, transaction_id: payload.transaction_id, purchase_date: String(payload.purchase_date) };
+    return {
+      product_id: payload.product_id,
+      transaction_id: payload.transaction_id,
+      purchase_date: String(payload.purchase_date),
+    };
   } catch {
     return null;
   }

@@ -17,7 +17,9 @@ export function issueOneTapToken(ctx: Ctx, phone: string): string {
 export function consumeOneTapToken(ctx: Ctx, token: string): string | undefined {
   const hash = sha256(token);
   const row = ctx.db
-    .prepare<[string], { phone: string; expires_at: number }>('SELECT phone, expires_at FROM onetap_tokens WHERE hash = ?')
+    .prepare<[string], { phone: string; expires_at: number }>(
+      'SELECT phone, expires_at FROM onetap_tokens WHERE hash = ?',
+    )
     .get(hash);
   if (!row) return undefined;
   ctx.db.prepare('DELETE FROM onetap_tokens WHERE hash = ?').run(hash);

@@ -46,10 +46,21 @@ function alipaySign(key: string, params: URLSearchParams): string {
 }
 
 /** The order string the Alipay SDK gets unchanged. */
-export function alipayPayload(key: string, outTradeNo: string, amountYuan: string, subject: string, nowText: string): string {
+export function alipayPayload(
+  key: string,
+  outTradeNo: string,
+  amountYuan: string,
+  subject: string,
+  nowText: string,
+): string {
   const params = new URLSearchParams({
     app_id: ALIPAY_APP_ID,
-    biz_content: JSON.stringify({ out_trade_no: outTradeNo, total_amount: amountYuan, subject, product_code: 'QUICK_MSECURITY_PAY' }),
+    biz_content: JSON.stringify({
+      out_trade_no: outTradeNo,
+      total_amount: amountYuan,
+      subject,
+      product_code: 'QUICK_MSECURITY_PAY',
+    }),
     charset: 'utf-8',
     method: 'alipay.trade.app.pay',
     sign_type: 'HMAC-SHA256',

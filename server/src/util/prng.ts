@@ -1,4 +1,6 @@
 /** Deterministic pseudo-random numbers for the seed and the drawings (mulberry32). */
+import { at } from './array';
+
 export type Rng = () => number;
 
 export function rng(seed: number): Rng {
@@ -12,6 +14,6 @@ export function rng(seed: number): Rng {
   };
 }
 
-export const pick = <T>(r: Rng, items: readonly T[]): T => items[Math.floor(r() * items.length)] as T;
+export const pick = <T>(r: Rng, items: readonly T[]): T => at(items, Math.floor(r() * items.length));
 
 export const between = (r: Rng, lo: number, hi: number): number => lo + (hi - lo) * r();

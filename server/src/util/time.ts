@@ -13,4 +13,5 @@ export function formatCst(ms: number): string {
 }
 
 /** ISO-8601 without milliseconds, e.g. "2025-01-01T12:00:00Z". */
-export const isoSeconds = (ms: number): string => new Date(Math.floor(ms / 1000) * 1000).toISOString().replace('.000Z', 'Z');
+export const isoSeconds = (ms: number): string =>
+  new Date(Math.floor(ms / 1000) * 1000).toISOString().replace('.000Z', 'Z');
