@@ -18,8 +18,10 @@ module.exports = {
     {
       name: 'api-http-not-pages',
       severity: 'error',
+      comment:
+        'The API layer may use the records kept beside a feature (page/<area>/model), never its screens or holders.',
       from: { path: '^src/(api|utils/http)/' },
-      to: { path: '^src/page/' },
+      to: { path: '^src/page/', pathNot: '^src/page/.*model/' },
     },
     { name: 'widgets-not-pages', severity: 'error', from: { path: '^src/widgets/' }, to: { path: '^src/page/' } },
     { name: 'packages-stand-alone', severity: 'error', from: { path: '^packages/' }, to: { path: '^src/' } },
