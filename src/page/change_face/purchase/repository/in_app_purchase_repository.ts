@@ -109,42 +109,45 @@ export class InAppPurchaseRepository {
    * Verifies every paid transaction the store still holds, finishing those the server accepts; failed and
    * restored ones are finished as before. Never throws.
    */
-  async reverifyPendingTransactions(): Promise<void> {
+  async reverifyPendingTransactions(): Promise<number> {
     let pending: IapPurchasedItem[];
     try {
       pending = await this._store.getPendingTransactionsIOS();
     } catch (error) {
       LogUtil.e(TAG, `pending transactions unreadable: ${String(error)}`);
-      return;
+      return 0;
     }
+    let credited = 0;
     for (const item of pending) {
       if (item.transactionStateIOS === 'failed' || item.transactionStateIOS === 'restored') {
         await this._finish(item);
-      } else if (item.transactionStateIOS === 'purchased') {
-        await this._reverify(item);
+      } else if (item.transactionStateIOS === 'purchased' && (await this._reverify(item))) {
+        credited += 1;
       }
     }
+    return credited;
   }
 
-  private async _reverify(item: IapPurchasedItem): Promise<void> {
+  /** True when this call got the server's first acceptance (and announced it). */
+  private async _reverify(item: IapPurchasedItem): Promise<boolean> {
     const v = verifiable(item);
     const userId = Global.profile.user?.userId;
-    if (v === undefined || userId === undefined) return;
+    if (v === undefined || userId === undefined) return false;
     if (await this._transactions.isCredited(v.transactionId)) {
       // Accepted earlier, only the finishing went wrong.
       await this._finish(item);
-      return;
+      return false;
     }
     const orderId = await this._transactions.orderFor(v.transactionId, v.productId, userId);
     if (orderId === undefined) {
       LogUtil.e(TAG, `unfinished transaction ${v.transactionId} has no order here; left with the store`);
-      return;
+      return false;
     }
     try {
       await PayApi.checkIAPReceipt(this._receipt(orderId, v));
     } catch (error) {
       LogUtil.e(TAG, `re-verification of ${v.transactionId} failed, kept for later: ${String(error)}`);
-      return;
+      return false;
     }
     const first = await this._transactions.markCredited(orderId, v.transactionId);
     await this._finish(item);
@@ -152,10 +155,10 @@ export class InAppPurchaseRepository {
       Toast.show('支付成功');
       this._onSuccess?.(orderId);
     }
+    return first;
   }
 
   private async _beginPurchaseFlow(serviceId: number, price: number): Promise<void> {
-    await this.reverifyPendingTransactions();
     let canPay: boolean;
     try {
       canPay = await this.initConnection();
@@ -170,6 +173,8 @@ export class InAppPurchaseRepository {
       this._showPermissionTips();
       return;
     }
+    // Where the store's pending transactions used to be cleared: paid ones reach the server first.
+    await this.reverifyPendingTransactions();
     this.initPlatformState();
     try {
       await this._createOrder(serviceId, price);
