@@ -10,9 +10,9 @@ import { EnvConfig } from './env/env_config';
 import type { Environment } from './env/environment';
 import { Root } from './my_app/root';
 import { Global } from './storage/global';
+import { OSSManager } from './utils/oss/src/oss_manager';
 import { ValueRecordText } from './utils/bloc/bloc';
 import { LogUtil } from './utils/log_util';
-import { OSSManager } from './utils/oss/src/oss_manager';
 import { ServiceLocator } from './utils/service_locator/src/service_locator';
 
 const TAG = 'mainCommon';
@@ -37,6 +37,11 @@ export async function mainCommon(environment: Environment): Promise<void> {
   } catch (error) {
     LogUtil.e(TAG, `初始化时出现错误: ${String(error)}`);
   }
-  OSSManager.instance.initService();
+  try {
+    OSSManager.instance.initService();
+  } catch (error) {
+    // Uploads then fail with their own error; the app must still start.
+    LogUtil.e(TAG, `对象存储初始化失败: ${String(error)}`);
+  }
   registerRootComponent(Root);
 }

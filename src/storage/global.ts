@@ -78,6 +78,12 @@ export class Global {
   private static savedToken: string | undefined;
   private static saving: Promise<void> = Promise.resolve();
 
+  /** The token store; the platform's own unless init was given one. */
+  private static get store(): TokenStore {
+    Global.tokenStore ??= platformTokenStore();
+    return Global.tokenStore;
+  }
+
   static get systemInfo(): string {
     return `${Global.systemName}_${Global.systemVersion}`;
   }
@@ -116,8 +122,8 @@ export class Global {
     const token = profile.user?.userToken;
     Global.saving = Global.saving.then(async () => {
       try {
-        if (token !== Global.savedToken && Global.tokenStore !== undefined) {
-          await Global.tokenStore.write(token);
+        if (token !== Global.savedToken) {
+          await Global.store.write(token);
           Global.savedToken = token;
         }
         await Global.prefs.setString(PreferenceKeys.profile, text);
@@ -130,7 +136,7 @@ export class Global {
 
   private static async loadProfile(): Promise<Profile> {
     const text = await Global.prefs.getString(PreferenceKeys.profile);
-    const store = Global.tokenStore;
+    const store = Global.store;
     if (text === undefined || text === '') return Profile.empty;
     let json: unknown;
     let profile: Profile;
@@ -143,7 +149,7 @@ export class Global {
     }
     const clearToken = storedToken(json, 'user', 'user_token');
     const clearInfoToken = storedToken(json, 'userInfo', 'token');
-    if (store === undefined || profile.user === undefined) return profile;
+    if (profile.user === undefined) return profile;
     if (clearToken !== undefined || clearInfoToken !== undefined) {
       // A record written before the token moved to the secure store: move it, then rewrite the record without it.
       try {
