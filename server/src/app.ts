@@ -33,6 +33,16 @@ const JSON_LIMIT = 1024 * 1024;
 
 export type App = FastifyInstance & { ctx: Ctx };
 
+/** Browser pages served from this machine (the web build, a dev bundler on another port) may call the API. */
+const LOOPBACK_ORIGIN = /^https?:\/\/(?:localhost|127\.0\.0\.1|\[::1\])(?::\d{1,5})?$/;
+
+const COMMON_HEADERS = {
+  'Cross-Origin-Opener-Policy': 'same-origin',
+  'Cross-Origin-Embedder-Policy': 'require-corp',
+  'Cross-Origin-Resource-Policy': 'cross-origin',
+  'X-Content-Type-Options': 'nosniff',
+};
+
 const STATUS_TEXT: Record<number, string> = {
   400: '请求格式错误',
   404: '接口不存在',
@@ -111,19 +121,20 @@ export function buildApp(options: Partial<Settings> = {}): App {
     void jsonParser(req, text, done);
   });
 
-  app.addHook('onRequest', async (req, reply) => {
-    void reply.header('Access-Control-Allow-Origin', '*');
-    void reply.header('Cross-Origin-Opener-Policy', 'same-origin');
-    void reply.header('Cross-Origin-Embedder-Policy', 'require-corp');
-    void reply.header('Cross-Origin-Resource-Policy', 'cross-origin');
-    void reply.header('X-Content-Type-Options', 'nosniff');
+  app.addHook('onRequest', (req, reply, done) => {
+    void reply.headers(COMMON_HEADERS);
+    const origin = req.headers.origin;
+    if (origin !== undefined && (LOOPBACK_ORIGIN.test(origin) || settings.corsOrigins.includes(origin))) {
+      void reply.header('Access-Control-Allow-Origin', origin).header('Vary', 'Origin');
+    }
     if (req.method === 'OPTIONS') {
-      return reply
+      void reply
         .status(204)
         .header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
         .header('Access-Control-Allow-Headers', 'content-type, source, token, app_version, corvane_token')
         .header('Access-Control-Max-Age', '600')
         .send();
+      return;
     }
     if (settings.devEndpoints && dev.failures.size > 0) {
       const p = (req.url.split('?')[0] ?? '').replace(API_PREFIX, '');
@@ -131,10 +142,11 @@ export function buildApp(options: Partial<Settings> = {}): App {
       if (rule && rule.remaining > 0) {
         rule.remaining -= 1;
         if (rule.remaining === 0) dev.failures.delete(p);
-        return reply.status(rule.status).send({ Code: rule.status, Message: '模拟的服务器错误' });
+        void reply.status(rule.status).send({ Code: rule.status, Message: '模拟的服务器错误' });
+        return;
       }
     }
-    return undefined;
+    done();
   });
 
   app.setErrorHandler((err: FastifyError | ApiError, req, reply) => {

@@ -19,6 +19,8 @@ export interface Settings {
   webDir?: string;
   /** Fixed origin for the absolute media URLs; when absent they follow the request's Host. */
   publicUrl?: string;
+  /** Origins besides loopback whose pages may call the API from a browser. */
+  corsOrigins: string[];
   /** Dev-only endpoints (reset, simulators, failure injection) and the /open delay. */
   devEndpoints: boolean;
   smsDevCode: string;
@@ -41,6 +43,7 @@ export const defaultSettings: Settings = {
   host: '127.0.0.1',
   port: 9090,
   db: ':memory:',
+  corsOrigins: [],
   devEndpoints: false,
   smsDevCode: '123456',
   openDelayMs: 0,
@@ -77,6 +80,10 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv, repoRoot: string): Setti
     dataDir: memory ? undefined : dataDir,
     webDir: path.resolve(repoRoot, env.WEB_DIR ?? 'dist'),
     publicUrl: env.PUBLIC_URL?.replace(/\/+$/, '') || undefined,
+    corsOrigins: (env.CORS_ORIGINS ?? '')
+      .split(',')
+      .map((o) => o.trim())
+      .filter((o) => o !== ''),
     devEndpoints: flag(env.DEV_ENDPOINTS, true),
     smsDevCode: env.SMS_DEV_CODE ?? defaultSettings.smsDevCode,
     openDelayMs: int(env.OPEN_DELAY_MS, 0, 'OPEN_DELAY_MS'),

@@ -1,5 +1,5 @@
 /** Catalogue: categories with keyword search, works and their pages, related works, favourites and tag search. */
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Statement } from 'better-sqlite3';
 import { baseUrl, optionalUser, requireUser, type Ctx } from '../context';
 import { Errors } from '../errors';
@@ -100,6 +100,19 @@ export function hairStyleRoutes(api: FastifyInstance, ctx: Ctx): void {
     return stmt;
   };
 
+  // The catalogue does not change after seeding, so its answers are kept as ready JSON text.
+  const answers = new Map<string, string>();
+  const cachedJson = (reply: FastifyReply, key: unknown[], build: () => unknown): FastifyReply => {
+    const k = JSON.stringify(key);
+    let body = answers.get(k);
+    if (body === undefined) {
+      body = JSON.stringify(build());
+      if (answers.size >= 2000) answers.delete(answers.keys().next().value ?? '');
+      answers.set(k, body);
+    }
+    return reply.type('application/json; charset=utf-8').send(body);
+  };
+
   const requireWork = (id: number) => {
     const w = work.get(id);
     if (!w) throw Errors.notFound('作品');
@@ -116,45 +129,51 @@ export function hairStyleRoutes(api: FastifyInstance, ctx: Ctx): void {
         },
       },
     },
-    (req) => {
+    (req, reply) => {
       const { keyword, page = 1, limit = 10 } = (req.body ?? {}) as { keyword?: string; page?: number; limit?: number };
       const base = baseUrl(ctx, req);
-      const pattern = keyword === undefined ? '' : likePattern(keyword);
-      const rows = categories.all(keyword === undefined ? null : keyword, pattern, pattern, limit, (page - 1) * limit);
-      return {
-        rows: rows.map((c) => ({
-          tag_id: c.id,
-          tag_name: c.name,
-          tag_type: 'hair_style',
-          followed: false,
-          cover_images: (samples.get(c.id) ?? []).map((id) => `${base}/media/cover/${id}.jpg`),
-        })),
-      };
+      return cachedJson(reply, ['search', base, keyword ?? null, page, limit], () => {
+        const pattern = keyword === undefined ? '' : likePattern(keyword);
+        const rows = categories.all(keyword ?? null, pattern, pattern, limit, (page - 1) * limit);
+        return {
+          rows: rows.map((c) => ({
+            tag_id: c.id,
+            tag_name: c.name,
+            tag_type: 'hair_style',
+            followed: false,
+            cover_images: (samples.get(c.id) ?? []).map((id) => `${base}/media/cover/${id}.jpg`),
+          })),
+        };
+      });
     },
   );
 
-  api.post('/works/getWorks', { schema: worksIdBody }, (req) => {
+  api.post('/works/getWorks', { schema: worksIdBody }, (req, reply) => {
     const { works_id } = req.body as { works_id: number };
-    const w = requireWork(works_id);
     const base = baseUrl(ctx, req);
-    return {
-      works_id: w.id,
-      works_type: w.works_type,
-      page_data: pagesOf.all(w.id).map((p) => ({ page_id: p.id, page_name: `${base}/media/page/${p.id}.jpg` })),
-    };
+    return cachedJson(reply, ['works', base, works_id], () => {
+      const w = requireWork(works_id);
+      return {
+        works_id: w.id,
+        works_type: w.works_type,
+        page_data: pagesOf.all(w.id).map((p) => ({ page_id: p.id, page_name: `${base}/media/page/${p.id}.jpg` })),
+      };
+    });
   });
 
-  api.post('/works/listRelatedWorks', { schema: worksIdBody }, (req) => {
+  api.post('/works/listRelatedWorks', { schema: worksIdBody }, (req, reply) => {
     const { works_id } = req.body as { works_id: number };
-    const w = requireWork(works_id);
     const base = baseUrl(ctx, req);
-    return {
-      rows: related.all(w.category_id, w.id, w.sort).map((r) => ({
-        works_id: r.id,
-        cover_image: `${base}/media/cover/${r.id}.jpg`,
-        page_id: r.page_id,
-      })),
-    };
+    return cachedJson(reply, ['related', base, works_id], () => {
+      const w = requireWork(works_id);
+      return {
+        rows: related.all(w.category_id, w.id, w.sort).map((r) => ({
+          works_id: r.id,
+          cover_image: `${base}/media/cover/${r.id}.jpg`,
+          page_id: r.page_id,
+        })),
+      };
+    });
   });
 
   api.post('/works/getWorksOperation', { schema: worksIdBody }, (req) => {
