@@ -2,7 +2,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Image } from 'expo-image';
 import { StatusBar } from 'expo-status-bar';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import {
   FlatList,
   type NativeScrollEvent,
@@ -21,6 +21,7 @@ import { useUserModel } from '../../my_app/provider_wrapper';
 import { pushForResult } from '../../router/page_result';
 import type { RootStackParamList } from '../../router/route_names';
 import { useListenable } from '../../utils/listenable/change_notifier';
+import { ValueNotifier } from '../../utils/listenable/value_notifier';
 import { ScreenAdapter } from '../../utils/screen_adapter';
 import { Dialogs } from '../../widgets/dialog/dialog_host';
 import { EmptyWidgetUtil, LoadingCircularWidget } from '../../widgets/empty_widget';
@@ -34,6 +35,13 @@ import { SelectPhotoWidget } from './wights/select_photo_widget';
 import { ShadedTitleBar } from './wights/shaded_title_bar';
 import { ShareImageWidget } from './wights/share_image_widget';
 
+/** The page the pager shows; only the indicator listens. */
+class ShownPage extends ValueNotifier<number> {
+  show(index: number): void {
+    this.value = index;
+  }
+}
+
 type Props = NativeStackScreenProps<RootStackParamList, '/hairStyleDetailsPage'>;
 
 /** Height of the picture area: 1054 of the design screen's 1334. */
@@ -44,13 +52,17 @@ export function pictureAreaHeight(): number {
 export function HairStyleDetailsPage({ navigation, route }: Props) {
   const workId = route.params.workId ?? 0;
   const [provider] = useState(() => new HairStyleDetailsProvider(workId));
+  const [shown] = useState(() => new ShownPage(0));
   const { width } = useWindowDimensions();
   const height = pictureAreaHeight();
 
   useEffect(() => {
     void provider.fetchData();
-    return () => provider.dispose();
-  }, [provider]);
+    return () => {
+      provider.dispose();
+      shown.dispose();
+    };
+  }, [provider, shown]);
 
   const screen = useMemo<DetailsScreen>(
     () => ({
@@ -106,7 +118,7 @@ export function HairStyleDetailsPage({ navigation, route }: Props) {
       <StatusBar style="light" />
       <ScrollView style={styles.page} contentContainerStyle={styles.content}>
         <View style={{ height }}>
-          <Pager provider={provider} width={width} height={height} />
+          <Pager provider={provider} width={width} height={height} shown={shown} />
           <ActionOverlay provider={provider} screen={screen} />
           <TryOnOverlay provider={provider} screen={screen} width={width} height={height} />
         </View>
@@ -121,6 +133,7 @@ export function HairStyleDetailsPage({ navigation, route }: Props) {
             if (navigation.canGoBack()) navigation.goBack();
           }}
         />
+        <PageIndicator provider={provider} shown={shown} />
       </View>
     </View>
   );
@@ -130,23 +143,19 @@ interface PartProps {
   provider: HairStyleDetailsProvider;
 }
 
-function Pager({ provider, width, height }: PartProps & { width: number; height: number }) {
+function Pager({ provider, width, height, shown }: PartProps & { width: number; height: number; shown: ShownPage }) {
   const pages = useListenable(provider, (p) => p.details.pageData);
   const loadError = useListenable(provider.loadError, (n) => n.value);
-  const insets = useSafeAreaInsets();
-  // Only the indicator redraws on a swipe; the provider just records the index.
-  const [shown, setShown] = useState(0);
-  const shownRef = useRef(0);
 
   const onScroll = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
       const index = Math.round(e.nativeEvent.contentOffset.x / Math.max(1, width));
-      if (index === shownRef.current) return;
-      shownRef.current = index;
+      if (index === shown.value) return;
+      // Only the indicator redraws on a swipe; the provider just records the index.
       provider.indexChangeListener(index);
-      setShown(index);
+      shown.show(index);
     },
-    [provider, width],
+    [provider, width, shown],
   );
 
   if (pages === undefined) {
@@ -189,12 +198,20 @@ function Pager({ provider, width, height }: PartProps & { width: number; height:
         )}
         testID="details_pager"
       />
-      {pages.length > 1 && (
-        <Text style={[styles.indicator, { top: insets.top + 10 }]} testID="details_page_indicator" pointerEvents="none">
-          {`${shown + 1}/${pages.length}`}
-        </Text>
-      )}
     </View>
+  );
+}
+
+/** "current/count" at the top centre, over the title bar's shading so it stays legible. */
+function PageIndicator({ provider, shown }: PartProps & { shown: ShownPage }) {
+  const count = useListenable(provider, (p) => p.details.pageData?.length ?? 0);
+  const index = useListenable(shown, (n) => n.value);
+  const insets = useSafeAreaInsets();
+  if (count <= 1) return null;
+  return (
+    <Text style={[styles.indicator, { top: insets.top + 10 }]} testID="details_page_indicator" pointerEvents="none">
+      {`${index + 1}/${count}`}
+    </Text>
   );
 }
 
@@ -342,8 +359,10 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
     color: '#FFFFFF',
     fontSize: 18,
-    textShadowColor: 'rgba(0,0,0,0.45)',
-    textShadowRadius: 3,
+    zIndex: 2,
+    textShadowColor: 'rgba(0,0,0,0.6)',
+    textShadowOffset: { width: 0, height: 1 },
+    textShadowRadius: 4,
   },
   actions: {
     position: 'absolute',

@@ -18,7 +18,7 @@ export function ShadedTitleBar({ title, onBack, backLabel = '返回' }: ShadedTi
   const insets = useSafeAreaInsets();
   return (
     <LinearGradient
-      colors={['rgba(34,34,34,0.85)', 'rgba(34,34,34,0)']}
+      colors={['rgba(34,34,34,0.6)', 'rgba(34,34,34,0)']}
       style={{ height: kTitleBarHeight + insets.top, paddingTop: insets.top }}
       pointerEvents="box-none"
     >

@@ -1,0 +1,162 @@
+// Image try-on as a person does it: open a work from a grid, swipe its pages, favourite it and find it among the
+// favourites, try a face photo on it through the crop page, compare, and save the merged picture.
+import assert from 'node:assert/strict';
+
+import type { Locator, Page } from 'playwright-core';
+import sharp from 'sharp';
+
+import { STEP_TIMEOUT_MS, test } from './harness';
+
+/** A face-like JPEG: skin oval with eyes and mouth on a grey ground, portrait format. */
+async function facePhoto(width = 900, height = 1200): Promise<Buffer> {
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">
+    <rect width="100%" height="100%" fill="#7d8591"/>
+    <ellipse cx="${width / 2}" cy="${height * 0.45}" rx="${width * 0.28}" ry="${height * 0.27}" fill="#e9b995"/>
+    <circle cx="${width * 0.4}" cy="${height * 0.4}" r="${width * 0.03}" fill="#2b1d14"/>
+    <circle cx="${width * 0.6}" cy="${height * 0.4}" r="${width * 0.03}" fill="#2b1d14"/>
+    <rect x="${width * 0.42}" y="${height * 0.55}" width="${width * 0.16}" height="${height * 0.02}" rx="8" fill="#b5534a"/>
+  </svg>`;
+  return sharp(Buffer.from(svg)).jpeg({ quality: 88 }).toBuffer();
+}
+
+async function box(locator: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
+  const b = await locator.boundingBox();
+  if (b === null) throw new Error('element is not visible');
+  return b;
+}
+
+async function favouriteCount(page: Page): Promise<number> {
+  return Number((await page.getByTestId('details_favorite_count').textContent()) ?? 'NaN');
+}
+
+/** Waits until no transition or animation is running (pictures fade in). */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'), undefined, {
+    timeout: STEP_TIMEOUT_MS,
+  });
+}
+
+/** Waits until every picture on screen has been decoded (pictures scrolled out of view may load lazily). */
+async function picturesPainted(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      Array.from(document.images).every((img) => {
+        const r = img.getBoundingClientRect();
+        const onScreen =
+          r.bottom > 0 && r.right > 0 && r.top < innerHeight && r.left < innerWidth && img.checkVisibility();
+        return !onScreen || (img.complete && img.naturalWidth > 0);
+      }),
+    undefined,
+    { timeout: STEP_TIMEOUT_MS },
+  );
+}
+
+test('try on a face photo: grid → details → favourite → crop → merged picture → compare → save', async (t) => {
+  const { page } = t;
+  const app = t.app;
+  await app.reachTabs();
+  // The favourites grid is the grid a person reaches from "我的"; open it first to find it empty.
+  await app.pushNamed('/myCollectPage');
+  await page.getByTestId('my_collect_page').waitFor({ timeout: STEP_TIMEOUT_MS });
+  await page.getByText('暂无内容').waitFor({ timeout: STEP_TIMEOUT_MS });
+  await page.getByTestId('app-bar-back').click();
+
+  // A work from a catalogue grid: the tag-search list of all works.
+  await app.pushNamed('/hairTypeListPage', { params: {}, title: '全部' });
+  const cover = page.locator('[data-testid^="hair-type-cell-"]').first();
+  await cover.waitFor({ timeout: STEP_TIMEOUT_MS });
+  await cover.click();
+
+  const details = page.getByTestId('hair_style_details_page');
+  await details.waitFor({ timeout: STEP_TIMEOUT_MS });
+  await page.getByTestId('details_page_image').first().waitFor({ timeout: STEP_TIMEOUT_MS });
+  await picturesPainted(page);
+  await settled(page);
+  await t.shot('try_on_details');
+
+  // Swipe to the next page when the work has several.
+  const indicator = page.getByTestId('details_page_indicator');
+  if (await indicator.isVisible()) {
+    const [, total] = ((await indicator.textContent()) ?? '').split('/');
+    assert.equal((await indicator.textContent()) ?? '', `1/${total}`);
+    const pager = page.getByTestId('details_pager');
+    const area = await box(pager);
+    await page.mouse.move(area.x + area.width / 2, area.y + area.height / 2);
+    await page.mouse.wheel(area.width, 0);
+    await page.waitForFunction(
+      (expected) => document.querySelector('[data-testid="details_page_indicator"]')?.textContent === expected,
+      `2/${total}`,
+      { timeout: STEP_TIMEOUT_MS },
+    );
+  }
+
+  // Favourite: the count goes up at once and the work appears among the favourites.
+  const before = await favouriteCount(page);
+  await page.getByTestId('details_favorite').click();
+  await page.waitForFunction(
+    (n) => Number(document.querySelector('[data-testid="details_favorite_count"]')?.textContent) === n + 1,
+    before,
+    { timeout: STEP_TIMEOUT_MS },
+  );
+  assert.match((await page.getByTestId('details_favorite').getAttribute('aria-label')) ?? '', /^取消收藏/);
+
+  // Try on: no stored face yet, so hint → source sheet → album (file chooser) → crop page.
+  await page.getByTestId('details_face_button').click();
+  await page.getByTestId('select_photo_hint').click();
+  await page.getByTestId('select_photo_widget').waitFor({ timeout: STEP_TIMEOUT_MS });
+  const chooser = page.waitForEvent('filechooser', { timeout: STEP_TIMEOUT_MS });
+  await page.getByTestId('select_photo_album').click();
+  await (await chooser).setFiles({ name: 'face.jpg', mimeType: 'image/jpeg', buffer: await facePhoto() });
+
+  await page.getByTestId('crop_photo_page').waitFor({ timeout: STEP_TIMEOUT_MS });
+  await page.getByText('请将人脸拖动到矩形框内合适位置').waitFor();
+  const frame = page.getByTestId('crop_frame');
+  await frame.waitFor({ timeout: STEP_TIMEOUT_MS });
+  // Drag the photo a little so the framed square is not the default.
+  const f = await box(frame);
+  await page.mouse.move(f.x + f.width / 2, f.y + f.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(f.x + f.width / 2, f.y + f.height / 2 + 40, { steps: 8 });
+  await page.mouse.up();
+  await t.shot('try_on_crop');
+  await page.getByTestId('crop_confirm').click();
+
+  // Back on the details page: the scanning animation over the page, then the merged picture.
+  await page.getByTestId('change_face_loading').waitFor({ timeout: STEP_TIMEOUT_MS });
+  await t.shot('try_on_scanning');
+  await page.getByTestId('merged_image').waitFor({ timeout: 60_000 });
+  await page.getByTestId('change_face_loading').waitFor({ state: 'detached' });
+  await picturesPainted(page);
+  await settled(page);
+  await t.shot('try_on_result');
+
+  // The comparison divider reveals the original from the left.
+  const slider = page.getByTestId('compare_slider');
+  assert.match((await slider.getAttribute('aria-label')) ?? '', /对比/);
+  const s = await box(slider);
+  await page.mouse.move(s.x + s.width / 2, s.y + s.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(s.x + 180, s.y + s.height / 2, { steps: 10 });
+  await page.mouse.up();
+  await page.getByText('原图', { exact: true }).waitFor({ timeout: STEP_TIMEOUT_MS });
+  await t.shot('try_on_compare');
+
+  // "下载" saves the merged picture: in the browser it downloads under a "kivoImg-" name.
+  const download = page.waitForEvent('download', { timeout: STEP_TIMEOUT_MS });
+  await page.getByTestId('change_face_download').click();
+  const file = await download;
+  assert.match(
+    file.suggestedFilename(),
+    /^kivoImg-[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}\.jpg$/,
+  );
+  await page.getByText('已保存到相册！').waitFor({ timeout: STEP_TIMEOUT_MS });
+
+  // The favourite is in the favourites grid now.
+  await app.pushNamed('/myCollectPage');
+  await page.getByTestId('collect_cell').first().waitFor({ timeout: STEP_TIMEOUT_MS });
+  assert.equal(await page.getByTestId('collect_cell').count(), 1);
+  await picturesPainted(page);
+  await t.shot('try_on_favourites');
+  await page.getByTestId('collect_cell').first().click();
+  await page.getByTestId('hair_style_details_page').last().waitFor({ timeout: STEP_TIMEOUT_MS });
+});
