@@ -109,7 +109,7 @@ async function mergeTimes(origin: string): Promise<{ cold: number; times: number
     ['x-oss-security-token', cred.SecurityToken],
   ];
   for (const [k, v] of fields) form.append(k, v);
-  form.append('file', new Blob([await facePhoto()]));
+  form.append('file', new Blob([new Uint8Array(await facePhoto())]));
   const up = await fetch(`${origin}/oss/yjx-face-local/`, { method: 'POST', body: form });
   if (up.status !== 200) throw new Error(`upload: ${up.status} ${await up.text()}`);
   const face = await api<{ face_id: number }>(origin, '/face/createFace', { face_name: null, image_url: key }, token);
