@@ -23,18 +23,21 @@ function quote(text: string): string {
 }
 
 export function buildMultipartBody(parts: readonly MultipartPart[], boundary = randomBoundary()): MultipartBody {
+  // Text runs between byte parts are encoded in one go: the body is a few large chunks, not one per field.
   const chunks: Uint8Array[] = [];
+  let text = '';
   for (const part of parts) {
-    let head = `--${boundary}\r\nContent-Disposition: form-data; name="${quote(part.name)}"`;
+    text += `--${boundary}\r\nContent-Disposition: form-data; name="${quote(part.name)}"`;
     if ('bytes' in part) {
-      if (part.filename !== undefined) head += `; filename="${quote(part.filename)}"`;
-      head += `\r\nContent-Type: ${part.contentType}`;
+      if (part.filename !== undefined) text += `; filename="${quote(part.filename)}"`;
+      text += `\r\nContent-Type: ${part.contentType}\r\n\r\n`;
+      chunks.push(utf8ToBytes(text), part.bytes);
+      text = '\r\n';
+    } else {
+      text += `\r\n\r\n${part.value}\r\n`;
     }
-    chunks.push(utf8ToBytes(`${head}\r\n\r\n`));
-    chunks.push('bytes' in part ? part.bytes : utf8ToBytes(part.value));
-    chunks.push(utf8ToBytes('\r\n'));
   }
-  chunks.push(utf8ToBytes(`--${boundary}--\r\n`));
+  chunks.push(utf8ToBytes(`${text}--${boundary}--\r\n`));
   const body = new Uint8Array(chunks.reduce((n, c) => n + c.length, 0));
   let offset = 0;
   for (const c of chunks) {

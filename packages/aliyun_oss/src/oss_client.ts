@@ -36,6 +36,8 @@ const axiosPost: OSSHttpPost = async (url, body, headers) => {
   sharedHttp ??= axios.create();
   const res = await sharedHttp.post<string>(url, body, {
     headers,
+    // A storage POST is answered, never redirected; following one would resend the signed form elsewhere.
+    maxRedirects: 0,
     responseType: 'text',
     transformResponse: (data: unknown) => data,
     validateStatus: () => true,

@@ -19,6 +19,8 @@ export class SignUtil {
     '{"expiration": "2099-01-01T12:00:00.000Z","conditions": [["content-length-range", 0, 1048576000]]}';
 
   private static _base64Policy: string | undefined;
+  // The policy never changes, so one signature per secret; only the last one is kept (a credential's lifetime).
+  private static _lastSignature: { secret: string; signature: string } | undefined;
 
   static getBase64Policy(): string {
     SignUtil._base64Policy ??= base64OfBytes(utf8ToBytes(SignUtil.policyText));
@@ -26,7 +28,11 @@ export class SignUtil {
   }
 
   static getSignature(accessKeySecret: string): string {
+    const last = SignUtil._lastSignature;
+    if (last?.secret === accessKeySecret) return last.signature;
     const mac = hmac(sha1, utf8ToBytes(accessKeySecret), utf8ToBytes(SignUtil.getBase64Policy()));
-    return base64OfBytes(mac);
+    const signature = base64OfBytes(mac);
+    SignUtil._lastSignature = { secret: accessKeySecret, signature };
+    return signature;
   }
 }
