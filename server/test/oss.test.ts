@@ -95,6 +95,12 @@ describe('object storage emulator', () => {
     assert.equal(beauty.headers['content-type'], 'image/jpeg');
     assert.equal((await post(app, '/face/deleteFace', { face_id: created.body.face_id }, other.token)).status, 404);
     assert.equal((await post(app, '/face/deleteFace', { face_id: created.body.face_id }, owner.token)).status, 200);
+    // Deleting the face deletes the photo.
+    assert.equal((await app.inject({ method: 'GET', url: `/oss/yjx-face-local/${key}` })).statusCode, 404);
+    assert.equal(
+      (await app.inject({ method: 'GET', url: new URL(created.body.face_image as string).pathname })).statusCode,
+      404,
+    );
   });
 });
 

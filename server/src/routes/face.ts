@@ -39,6 +39,9 @@ export function faceRoutes(api: FastifyInstance, ctx: Ctx): void {
     'SELECT id, bucket, object_key, media_id FROM faces WHERE id = ? AND user_id = ?',
   );
   const deleteFace = db.prepare<[number, number]>('DELETE FROM faces WHERE id = ? AND user_id = ?');
+  const faceUsing = db.prepare<[string, string], { id: number }>(
+    'SELECT id FROM faces WHERE bucket = ? AND object_key = ? LIMIT 1',
+  );
   const pageExists = db.prepare<[number], { id: number }>('SELECT id FROM pages WHERE id = ?');
   const balanceOf = db.prepare<[number], { balance: number }>('SELECT balance FROM users WHERE id = ?');
   const debit = db.prepare<[number, number, number]>(
@@ -150,10 +153,18 @@ export function faceRoutes(api: FastifyInstance, ctx: Ctx): void {
         body: { type: 'object', required: ['face_id'], properties: { face_id: { type: 'integer', minimum: 1 } } },
       },
     },
-    (req) => {
+    async (req) => {
       const user = requireUser(ctx, req);
       const { face_id } = req.body as { face_id: number };
-      if (deleteFace.run(face_id, user.id).changes === 0) throw Errors.notFound('照片');
+      const face = requireFace(user, face_id);
+      // The photo itself goes too, unless another saved face still uses it.
+      const orphan = db.transaction(() => {
+        deleteFace.run(face_id, user.id);
+        if (faceUsing.get(face.bucket, face.object_key)) return false;
+        db.prepare('DELETE FROM oss_objects WHERE bucket = ? AND key = ?').run(face.bucket, face.object_key);
+        return true;
+      })();
+      if (orphan) await fs.promises.rm(facePath(ctx, face.bucket, face.object_key), { force: true });
       return {};
     },
   );

@@ -2,7 +2,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { baseUrl, optionalUser, requireUser, type Ctx, type UserRow } from '../context';
+import { baseUrl, optionalUser, requireUser, tokenOf, type Ctx, type UserRow } from '../context';
 import { Errors } from '../errors';
 import { randomToken, safeEqual, sha256 } from '../util/crypto';
 import { formatCst } from '../util/time';
@@ -165,7 +165,7 @@ export function userRoutes(api: FastifyInstance, ctx: Ctx): void {
       if (body.reflush_token === true) {
         // Rotation: the new token replaces the one this request came with.
         token = issueToken(user.id);
-        deleteToken.run(sha256(String(req.headers.token)));
+        deleteToken.run(sha256(tokenOf(req) ?? ''));
       }
       return userInfo(baseUrl(ctx, req), user, token, facesOf.all(user.id));
     },
