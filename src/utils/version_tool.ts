@@ -7,8 +7,10 @@ export class VersionTool {
     const pb = b.split('.');
     while (pa.length < pb.length) pa.push('0');
     while (pb.length < pa.length) pb.push('0');
-    for (let i = 0; i < pa.length; i++) {
-      const diff = VersionTool.part(pa[i], a) - VersionTool.part(pb[i], b);
+    const na = pa.map((p) => VersionTool.part(p, a));
+    const nb = pb.map((p) => VersionTool.part(p, b));
+    for (let i = 0; i < na.length; i++) {
+      const diff = na[i] - nb[i];
       if (diff > 0) return 1;
       if (diff < 0) return -1;
     }
