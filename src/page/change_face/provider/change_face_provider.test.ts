@@ -325,9 +325,13 @@ describe('changeFaceWithFaceBytes', () => {
     expect(values.filter((v) => v === 1.0)).toHaveLength(1);
   });
 
-  it('does not upload without bytes', async () => {
+  it.each<[string, Uint8Array | undefined, number | undefined]>([
+    ['bytes', undefined, 1],
+    ['a page for the image merge', BYTES, undefined],
+  ])('uploads and registers nothing without %s', async (_name, bytes, pageId) => {
     const { provider } = engine();
-    await catching(provider.changeFaceWithFaceBytes(ChangeFaceScene.inVideo, undefined));
+    const error = await catching(provider.changeFaceWithFaceBytes(ChangeFaceScene.inWorksImage, bytes, { pageId }));
+    expect((error as KvError).message).toBe('参数错误(-7)');
     expect(postObject).not.toHaveBeenCalled();
     expect(FaceApi.createFace).not.toHaveBeenCalled();
   });

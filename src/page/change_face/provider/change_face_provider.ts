@@ -100,6 +100,10 @@ export class ChangeFaceProvider extends ChangeNotifier {
     void this._goProgress();
     this.notifyListeners();
     try {
+      // Checked before anything is uploaded or registered: without a page the merge cannot run.
+      if (scene === ChangeFaceScene.inWorksImage && pageId === undefined) {
+        throw withMessage(KvErrorUtil.otherError, '参数错误', 'page id missing');
+      }
       const fileKey = await this._upload(faceBytes);
       const created = await FaceApi.createFace(fileKey);
       if (created.faceId === undefined) throw missing('face_id');
