@@ -1,0 +1,73 @@
+// The start-up runs strictly in order and mounts the root even when Global.init fails.
+import { registerRootComponent } from 'expo';
+import * as ScreenOrientation from 'expo-screen-orientation';
+import { Platform, StatusBar } from 'react-native';
+
+import { EnvConfig } from './env/env_config';
+import { Environment } from './env/environment';
+import { mainCommon } from './main_common';
+import { Root } from './my_app/root';
+import { Global } from './storage/global';
+import { ValueRecordText } from './utils/bloc/bloc';
+import { OSSManager } from './utils/oss/src/oss_manager';
+import { ServiceLocator } from './utils/service_locator/src/service_locator';
+
+jest.mock('expo', () => ({ registerRootComponent: jest.fn() }));
+// The whole app is not needed to check the order of the start-up.
+jest.mock('./my_app/root', () => ({ Root: () => null }));
+jest.mock('expo-screen-orientation', () => ({ lockAsync: jest.fn(), OrientationLock: { PORTRAIT_UP: 'PORTRAIT_UP' } }));
+
+let order: string[];
+let logged: string[];
+const step = (name: string) => () => void order.push(name);
+
+beforeEach(() => {
+  order = [];
+  logged = [];
+  EnvConfig.resetForTests();
+  ServiceLocator.resetForTests();
+  jest.spyOn(console, 'log').mockImplementation((line: string) => void logged.push(line));
+  jest.spyOn(ServiceLocator, 'setupLocator').mockImplementation(step('locator'));
+  jest.mocked(ScreenOrientation.lockAsync).mockImplementation(async (lock) => {
+    await Promise.resolve();
+    order.push(`orientation ${String(lock)}`);
+  });
+  jest.spyOn(StatusBar, 'setTranslucent').mockImplementation(step('status bar'));
+  jest.spyOn(StatusBar, 'setBackgroundColor').mockImplementation(() => undefined);
+  const init = EnvConfig.init.bind(EnvConfig);
+  jest.spyOn(EnvConfig, 'init').mockImplementation((env) => {
+    order.push(`env ${env}`);
+    return init(env);
+  });
+  jest.spyOn(Global, 'init').mockImplementation(async () => {
+    await Promise.resolve();
+    order.push('global');
+  });
+  jest.spyOn(OSSManager.instance, 'initService').mockImplementation(step('oss'));
+  jest.mocked(registerRootComponent).mockImplementation(step('mount'));
+});
+afterEach(() => jest.restoreAllMocks());
+
+it.each([
+  ['ios', ['locator', 'orientation PORTRAIT_UP', 'env production', 'global', 'oss', 'mount']],
+  ['android', ['locator', 'orientation PORTRAIT_UP', 'status bar', 'env production', 'global', 'oss', 'mount']],
+])('on %s runs every step in order', async (os, expected) => {
+  jest.replaceProperty(Platform, 'OS', os as typeof Platform.OS);
+  await mainCommon(Environment.production);
+  expect(order).toEqual(expected);
+  expect(registerRootComponent).toHaveBeenCalledWith(Root);
+  expect(ValueRecordText.includeFields).toBe(true);
+});
+
+it('logs a failed Global.init and still mounts', async () => {
+  jest.spyOn(Global, 'init').mockRejectedValue(new Error('prefs broken'));
+  await mainCommon(Environment.local);
+  expect(logged).toContain('Level:LogE   Tag:mainCommon  Message:初始化时出现错误: Error: prefs broken');
+  expect(order.slice(-2)).toEqual(['oss', 'mount']);
+});
+
+it('a refused orientation lock does not stop the start', async () => {
+  jest.mocked(ScreenOrientation.lockAsync).mockRejectedValue(new Error('not supported'));
+  await mainCommon(Environment.local);
+  expect(order).toContain('mount');
+});
