@@ -4,7 +4,7 @@
  */
 import { rng, pick, between, type Rng } from '../util/prng';
 import { at } from '../util/array';
-import { faceBox, type Extra, type FaceShape, type Fringe, type HeadSpec, type Box } from '../media/draw';
+import { faceBox, type Extra, type FaceShape, type Fringe, type HeadDrawing, type Box } from '../media/draw';
 
 export const SEED_VERSION = '1';
 export const WORKS_COUNT = 320;
@@ -309,7 +309,7 @@ export interface PageRow {
   id: number;
   worksId: number;
   idx: number;
-  spec: HeadSpec;
+  drawing: HeadDrawing;
   box: Box;
 }
 
@@ -319,12 +319,12 @@ export const VIDEO_W = 360;
 export const VIDEO_H = 640;
 export const VIDEO_TEMPLATES = 3;
 
-export function headSpec(
+export function headDrawing(
   r: Rng,
   tags: { faceShape: number; length: number; curl: number; color: string },
   category: CategoryRow,
   size: { w: number; h: number },
-): HeadSpec {
+): HeadDrawing {
   const ry = size.w * between(r, 0.18, 0.205);
   const fringe = pick(r, category.fringes);
   const hair = r() < 0.5 ? tags.color : blend(tags.color, r);
@@ -338,8 +338,8 @@ export function headSpec(
     lip: pick(r, LIPS),
     hair,
     streak: pick(r, ['#F4D35E', '#E49AA6', '#8FB8DE', '#B8E0D2']),
-    length: tags.length as HeadSpec['length'],
-    curl: tags.curl as HeadSpec['curl'],
+    length: tags.length as HeadDrawing['length'],
+    curl: tags.curl as HeadDrawing['curl'],
     fringe,
     extra: category.extra,
     faceShape: tags.faceShape as FaceShape,
@@ -391,7 +391,7 @@ export function buildCatalogue(): { works: WorkRow[]; pages: PageRow[] } {
       sort: i,
     });
     for (let p = 0; p < pageCount; p++) {
-      const spec = headSpec(
+      const drawing = headDrawing(
         r,
         { faceShape: face, length, curl, color: at(HAIR_COLORS, color).color ?? '#1E1A1A' },
         category,
@@ -400,20 +400,20 @@ export function buildCatalogue(): { works: WorkRow[]; pages: PageRow[] } {
           h: PAGE_H,
         },
       );
-      pages.push({ id: pageId++, worksId: id, idx: p, spec, box: faceBox(spec) });
+      pages.push({ id: pageId++, worksId: id, idx: p, drawing, box: faceBox(drawing) });
     }
   }
   return { works, pages };
 }
 
 /** The heads of the video clips: fixed looks, portrait 9:16. */
-export function videoTemplateSpec(index: number): HeadSpec {
+export function videoTemplateDrawing(index: number): HeadDrawing {
   const looks = [
     { faceShape: 3, length: 3, curl: 2, color: '#7A4A2E', category: at(CATEGORIES, 4) },
     { faceShape: 0, length: 1, curl: 0, color: '#1E1A1A', category: at(CATEGORIES, 1) },
     { faceShape: 4, length: 2, curl: 3, color: '#B8935A', category: at(CATEGORIES, 5) },
   ];
   const look = at(looks, index % looks.length);
-  const spec = headSpec(rng(77 + index), look, look.category, { w: VIDEO_W, h: VIDEO_H });
-  return { ...spec, cx: VIDEO_W / 2, cy: Math.round(VIDEO_H * 0.4), ry: 72 };
+  const drawing = headDrawing(rng(77 + index), look, look.category, { w: VIDEO_W, h: VIDEO_H });
+  return { ...drawing, cx: VIDEO_W / 2, cy: Math.round(VIDEO_H * 0.4), ry: 72 };
 }

@@ -48,7 +48,7 @@ export const migrations: readonly string[] = [
     id INTEGER PRIMARY KEY,
     works_id INTEGER NOT NULL REFERENCES works(id),
     idx INTEGER NOT NULL,
-    spec TEXT NOT NULL,
+    drawing TEXT NOT NULL,
     face_x INTEGER NOT NULL,
     face_y INTEGER NOT NULL,
     face_w INTEGER NOT NULL,

@@ -33,13 +33,13 @@ export function seed(db: Db): void {
     for (const w of works) work.run(w);
 
     const page = db.prepare(
-      `INSERT INTO pages (id, works_id, idx, spec, face_x, face_y, face_w, face_h)
-       VALUES (@id, @worksId, @idx, @spec, @x, @y, @w, @h)
-       ON CONFLICT(id) DO UPDATE SET works_id = excluded.works_id, idx = excluded.idx, spec = excluded.spec,
+      `INSERT INTO pages (id, works_id, idx, drawing, face_x, face_y, face_w, face_h)
+       VALUES (@id, @worksId, @idx, @drawing, @x, @y, @w, @h)
+       ON CONFLICT(id) DO UPDATE SET works_id = excluded.works_id, idx = excluded.idx, drawing = excluded.drawing,
          face_x = excluded.face_x, face_y = excluded.face_y, face_w = excluded.face_w, face_h = excluded.face_h`,
     );
     for (const p of pages)
-      page.run({ id: p.id, worksId: p.worksId, idx: p.idx, spec: JSON.stringify(p.spec), ...p.box });
+      page.run({ id: p.id, worksId: p.worksId, idx: p.idx, drawing: JSON.stringify(p.drawing), ...p.box });
     // A newer seed with fewer rows must not leave stale ones behind.
     db.prepare('DELETE FROM pages WHERE id > ?').run(pages.length);
 

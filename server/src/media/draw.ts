@@ -10,7 +10,7 @@ export type FaceShape = 0 | 1 | 2 | 3 | 4 | 5; // round, square, long, oval, poi
 export type Fringe = 'full' | 'air' | 'curtain' | 'side' | 'slick' | 'hime';
 export type Extra = 'none' | 'bun' | 'braid' | 'streak' | 'wolf';
 
-export interface HeadSpec {
+export interface HeadDrawing {
   w: number;
   h: number;
   bg: [string, string];
@@ -41,9 +41,9 @@ export interface Box {
 
 const FACE_RATIO: Record<FaceShape, number> = { 0: 0.9, 1: 0.84, 2: 0.68, 3: 0.78, 4: 0.76, 5: 0.82 };
 
-export const faceRx = (s: Pick<HeadSpec, 'faceShape' | 'ry'>): number => s.ry * FACE_RATIO[s.faceShape];
+export const faceRx = (s: Pick<HeadDrawing, 'faceShape' | 'ry'>): number => s.ry * FACE_RATIO[s.faceShape];
 
-export function faceBox(s: HeadSpec): Box {
+export function faceBox(s: HeadDrawing): Box {
   const rx = faceRx(s);
   return {
     x: Math.round(s.cx - rx),
@@ -91,7 +91,7 @@ function smoothClosed(pts: Pt[]): string {
 }
 
 /** Edge ripple by curl type; `t` runs along an edge, `len` is the edge length in pixels. */
-function ripple(s: HeadSpec, t: number, len: number): number {
+function ripple(s: HeadDrawing, t: number, len: number): number {
   const unit = s.ry / 100;
   if (s.extra === 'wolf') return (((t * len) / (14 * unit)) % 1) * 9 * unit - 4.5 * unit;
   const amp = at([0, 2.5, 8, 5], s.curl) * unit;
@@ -99,7 +99,7 @@ function ripple(s: HeadSpec, t: number, len: number): number {
   return amp * Math.sin((2 * Math.PI * t * len) / wavelength);
 }
 
-function facePath(s: HeadSpec, dx = 0, dy = 0): string {
+function facePath(s: HeadDrawing, dx = 0, dy = 0): string {
   const rx = faceRx(s);
   const { ry } = s;
   const cx = s.cx + dx;
@@ -125,14 +125,14 @@ function facePath(s: HeadSpec, dx = 0, dy = 0): string {
   }
 }
 
-function dome(s: HeadSpec, widthFactor: number, heightFactor: number): { cy: number; W: number; R: number } {
+function dome(s: HeadDrawing, widthFactor: number, heightFactor: number): { cy: number; W: number; R: number } {
   const rx = faceRx(s);
   const W = rx * widthFactor;
   const domeCy = s.cy - s.ry * 0.1;
   return { cy: domeCy, W, R: s.ry * heightFactor };
 }
 
-function hairBackPath(s: HeadSpec): string {
+function hairBackPath(s: HeadDrawing): string {
   const short = s.length === 0;
   const d = dome(s, short ? 1.2 : 1.34, short ? 1.14 : 1.16);
   const bottom = at([s.cy - s.ry * 0.2, s.cy + s.ry * 0.8, s.cy + s.ry * 1.8, s.cy + s.ry * 3.0], s.length);
@@ -160,7 +160,7 @@ function hairBackPath(s: HeadSpec): string {
   return smoothClosed(pts);
 }
 
-function fringePath(s: HeadSpec): string {
+function fringePath(s: HeadDrawing): string {
   const rx = faceRx(s);
   const short = s.length === 0;
   const d = dome(s, short ? 1.16 : 1.26, short ? 1.1 : 1.12);
@@ -202,7 +202,7 @@ function fringePath(s: HeadSpec): string {
 }
 
 /** Locks that fall in front of the shoulders, one per side (side = 1 right, -1 left). */
-function lockPath(s: HeadSpec, sideSign: 1 | -1): string | null {
+function lockPath(s: HeadDrawing, sideSign: 1 | -1): string | null {
   if (s.length === 0 || s.fringe === 'slick') return null;
   const rx = faceRx(s);
   const { cx, cy, ry } = s;
@@ -231,7 +231,7 @@ function lockPath(s: HeadSpec, sideSign: 1 | -1): string | null {
   return smoothClosed(pts);
 }
 
-function hairGradient(id: string, s: HeadSpec): string {
+function hairGradient(id: string, s: HeadDrawing): string {
   return (
     `<linearGradient id="${id}" x1="0" y1="0" x2="0" y2="1">` +
     `<stop offset="0" stop-color="${shade(s.hair, 0.22)}"/>` +
@@ -240,7 +240,7 @@ function hairGradient(id: string, s: HeadSpec): string {
   );
 }
 
-function streaks(s: HeadSpec, clipId: string): string {
+function streaks(s: HeadDrawing, clipId: string): string {
   if (s.extra !== 'streak') return '';
   const rx = faceRx(s);
   let out = `<g clip-path="url(#${clipId})" opacity="0.85">`;
@@ -255,7 +255,7 @@ function streaks(s: HeadSpec, clipId: string): string {
   return `${out}</g>`;
 }
 
-function shine(s: HeadSpec): string {
+function shine(s: HeadDrawing): string {
   const rx = faceRx(s);
   const y = s.cy - s.ry * 0.95;
   return `<path d="M${f(s.cx - rx * 0.7)},${f(y + s.ry * 0.12)} Q${f(s.cx - rx * 0.2)},${f(y - s.ry * 0.12)} ${f(
@@ -265,7 +265,7 @@ function shine(s: HeadSpec): string {
   )}" fill="none" stroke-linecap="round"/>`;
 }
 
-function decorations(s: HeadSpec): string {
+function decorations(s: HeadDrawing): string {
   let out = '';
   let seed = s.deco;
   const next = (): number => {
@@ -281,7 +281,7 @@ function decorations(s: HeadSpec): string {
   return out;
 }
 
-function features(s: HeadSpec): string {
+function features(s: HeadDrawing): string {
   const rx = faceRx(s);
   const { cx, cy, ry } = s;
   const eyeY = cy + ry * 0.06;
@@ -309,7 +309,7 @@ function features(s: HeadSpec): string {
   return out;
 }
 
-function body(s: HeadSpec): string {
+function body(s: HeadDrawing): string {
   const rx = faceRx(s);
   const { cx, cy, ry, h } = s;
   const sh = cy + ry * 1.42;
@@ -324,13 +324,13 @@ function body(s: HeadSpec): string {
   );
 }
 
-function bun(s: HeadSpec): string {
+function bun(s: HeadDrawing): string {
   if (s.extra !== 'bun') return '';
   const rx = faceRx(s);
   return `<circle cx="${f(s.cx + rx * 0.15)}" cy="${f(s.cy - s.ry * 1.38)}" r="${f(rx * 0.5)}" fill="url(#hg)"/>`;
 }
 
-function braid(s: HeadSpec): string {
+function braid(s: HeadDrawing): string {
   if (s.extra !== 'braid') return '';
   const rx = faceRx(s);
   let out = '';
@@ -350,7 +350,7 @@ function braid(s: HeadSpec): string {
 const svgOpen = (w: number, h: number): string =>
   `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">`;
 
-export function baseSvg(s: HeadSpec, opts: { background?: boolean } = {}): string {
+export function baseSvg(s: HeadDrawing, opts: { background?: boolean } = {}): string {
   const background = opts.background ?? true;
   const rx = faceRx(s);
   const back = hairBackPath(s);
@@ -373,7 +373,7 @@ export function baseSvg(s: HeadSpec, opts: { background?: boolean } = {}): strin
 }
 
 /** Only the background of a head picture (gradient and soft circles). */
-export function backgroundSvg(s: HeadSpec): string {
+export function backgroundSvg(s: HeadDrawing): string {
   return (
     svgOpen(s.w, s.h) +
     `<defs><linearGradient id="bg" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${s.bg[0]}"/>` +
@@ -382,7 +382,7 @@ export function backgroundSvg(s: HeadSpec): string {
   );
 }
 
-export function frontSvg(s: HeadSpec): string {
+export function frontSvg(s: HeadDrawing): string {
   const fringe = fringePath(s);
   const locks = [lockPath(s, -1), lockPath(s, 1)].filter((p): p is string => p !== null);
   const front = [fringe, ...locks].map((d) => `<path d="${d}"/>`).join('');
@@ -394,9 +394,9 @@ export function frontSvg(s: HeadSpec): string {
 }
 
 /** White face silhouette in the coordinates of the face box, with soft edges, for masking a pasted face. */
-export function faceMaskSvg(s: HeadSpec): string {
+export function faceMaskSvg(s: HeadDrawing): string {
   const box = faceBox(s);
-  const inset: HeadSpec = { ...s, ry: s.ry * 0.96 };
+  const inset: HeadDrawing = { ...s, ry: s.ry * 0.96 };
   return (
     svgOpen(box.w, box.h) +
     `<defs><filter id="soft" x="-10%" y="-10%" width="120%" height="120%"><feGaussianBlur stdDeviation="${f(
@@ -417,7 +417,7 @@ export function tagIconSvg(dim: 'face_shape' | 'hair_length' | 'curl', index: nu
   const size = 96;
   let inner = '';
   if (dim === 'face_shape') {
-    const s = { faceShape: (index % 6) as FaceShape, ry: 34, cx: 48, cy: 48 } as HeadSpec;
+    const s = { faceShape: (index % 6) as FaceShape, ry: 34, cx: 48, cy: 48 } as HeadDrawing;
     inner = `<path d="${facePath(s)}" fill="none" stroke="${c}" stroke-width="5"/>`;
   } else if (dim === 'hair_length') {
     const bottom = [40, 58, 74, 90][index % 4] ?? 58;
@@ -436,7 +436,7 @@ export function tagIconSvg(dim: 'face_shape' | 'hair_length' | 'curl', index: nu
   return `${svgOpen(size, size)}${inner}</svg>`;
 }
 
-export function splashSvg(heads: HeadSpec[], w: number, h: number): string {
+export function splashSvg(heads: HeadDrawing[], w: number, h: number): string {
   let out = `${svgOpen(w, h)}<defs><linearGradient id="sp" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#BFEDE8"/><stop offset="1" stop-color="#FBE3EE"/></linearGradient></defs>`;
   out += `<rect width="${w}" height="${h}" fill="url(#sp)"/>`;
   for (let i = 0; i < 12; i++) {
@@ -473,7 +473,7 @@ export function packSvg(level: number): string {
   );
 }
 
-export function avatarSvg(s: HeadSpec): string {
+export function avatarSvg(s: HeadDrawing): string {
   return baseSvg(s).replace(
     '</svg>',
     `${frontSvg(s)

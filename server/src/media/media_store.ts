@@ -11,8 +11,8 @@ import {
   VIDEO_H,
   VIDEO_TEMPLATES,
   VIDEO_W,
-  headSpec,
-  videoTemplateSpec,
+  headDrawing,
+  videoTemplateDrawing,
   CATEGORIES,
 } from '../db/catalogue';
 import {
@@ -26,7 +26,7 @@ import {
   splashSvg,
   tagIconSvg,
   type Box,
-  type HeadSpec,
+  type HeadDrawing,
 } from './draw';
 import { ffmpeg } from './ffmpeg';
 import { rng } from '../util/prng';
@@ -60,7 +60,7 @@ class ByteLru {
 }
 
 export interface PageLayers {
-  spec: HeadSpec;
+  drawing: HeadDrawing;
   box: Box;
   base: Buffer;
   front: Buffer;
@@ -68,7 +68,7 @@ export interface PageLayers {
 }
 
 interface PageRecord {
-  spec: string;
+  drawing: string;
   face_x: number;
   face_y: number;
   face_w: number;
@@ -91,7 +91,7 @@ export class MediaStore {
     fs.mkdirSync(this.cacheDir, { recursive: true });
     fs.mkdirSync(this.tmpDir, { recursive: true });
     this.pageStmt = db.prepare<[number], PageRecord>(
-      'SELECT spec, face_x, face_y, face_w, face_h FROM pages WHERE id = ?',
+      'SELECT drawing, face_x, face_y, face_w, face_h FROM pages WHERE id = ?',
     );
     this.firstPageStmt = db.prepare<[number], { id: number }>(
       'SELECT id FROM pages WHERE works_id = ? ORDER BY idx LIMIT 1',
@@ -139,11 +139,11 @@ export class MediaStore {
     }
   }
 
-  private page(pageId: number): { spec: HeadSpec; box: Box } | undefined {
+  private page(pageId: number): { drawing: HeadDrawing; box: Box } | undefined {
     const row = this.pageStmt.get(pageId);
     if (!row) return undefined;
     return {
-      spec: JSON.parse(row.spec) as HeadSpec,
+      drawing: JSON.parse(row.drawing) as HeadDrawing,
       box: { x: row.face_x, y: row.face_y, w: row.face_w, h: row.face_h },
     };
   }
@@ -153,9 +153,9 @@ export class MediaStore {
     if (!page) return undefined;
     const png = (svg: string) => sharp(Buffer.from(svg)).png({ compressionLevel: 1 }).toBuffer();
     const [base, front, mask] = await Promise.all([
-      this.cached(`page-${pageId}-base.png`, () => png(baseSvg(page.spec)), false),
-      this.cached(`page-${pageId}-front.png`, () => png(frontSvg(page.spec)), false),
-      this.cached(`page-${pageId}-mask.png`, () => png(faceMaskSvg(page.spec)), false),
+      this.cached(`page-${pageId}-base.png`, () => png(baseSvg(page.drawing)), false),
+      this.cached(`page-${pageId}-front.png`, () => png(frontSvg(page.drawing)), false),
+      this.cached(`page-${pageId}-mask.png`, () => png(faceMaskSvg(page.drawing)), false),
     ]);
     return { ...page, base, front, mask };
   }
@@ -201,7 +201,7 @@ export class MediaStore {
         { cat: 10, faceShape: 4, length: 2, curl: 1, color: '#C9A584', cx: 375, cy: 900, ry: 110 },
       ];
       const heads = looks.map((l, i) => ({
-        ...headSpec(rng(500 + i), l, at(CATEGORIES, l.cat), { w, h }),
+        ...headDrawing(rng(500 + i), l, at(CATEGORIES, l.cat), { w, h }),
         cx: l.cx,
         cy: l.cy,
         ry: l.ry,
@@ -223,13 +223,13 @@ export class MediaStore {
   avatar(n: number): Promise<Buffer> {
     return this.cached(`avatar-${n}.png`, async () => {
       const colors = ['#1E1A1A', '#7A4A2E', '#B8935A', '#5E7391'];
-      const spec = headSpec(
+      const drawing = headDrawing(
         rng(900 + n),
         { faceShape: n % 6, length: n % 4, curl: (n >> 2) % 4, color: at(colors, n % 4) },
         at(CATEGORIES, n % CATEGORIES.length),
         { w: 200, h: 200 },
       );
-      const head = { ...spec, cx: 100, cy: 92, ry: 48 };
+      const head = { ...drawing, cx: 100, cy: 92, ry: 48 };
       return sharp(Buffer.from(avatarSvg(head)))
         .png()
         .toBuffer();
@@ -240,18 +240,18 @@ export class MediaStore {
   videoTemplate(index: number): Promise<Buffer> {
     const i = ((index % VIDEO_TEMPLATES) + VIDEO_TEMPLATES) % VIDEO_TEMPLATES;
     return this.cached(`video-template-${i}.mp4`, async () => {
-      const spec = videoTemplateSpec(i);
+      const drawing = videoTemplateDrawing(i);
       const dir = await fs.promises.mkdtemp(path.join(this.tmpDir, 'tpl-'));
       try {
         const bg = path.join(dir, 'bg.png');
         const sparkle = path.join(dir, 'sparkle.png');
         const head = path.join(dir, 'head.png');
         const out = path.join(dir, 'out.mp4');
-        await sharp(Buffer.from(backgroundSvg(spec)))
+        await sharp(Buffer.from(backgroundSvg(drawing)))
           .png()
           .toFile(bg);
         await sharp(Buffer.from(sparkleSvg())).png().toFile(sparkle);
-        await sharp(Buffer.from(baseSvg(spec, { background: false })))
+        await sharp(Buffer.from(baseSvg(drawing, { background: false })))
           .png()
           .toFile(head);
         await ffmpeg([
@@ -272,13 +272,13 @@ export class MediaStore {
 
   async videoLayers(index: number): Promise<{ box: Box; front: Buffer; mask: Buffer }> {
     const i = ((index % VIDEO_TEMPLATES) + VIDEO_TEMPLATES) % VIDEO_TEMPLATES;
-    const spec = videoTemplateSpec(i);
+    const drawing = videoTemplateDrawing(i);
     const png = (svg: string) => sharp(Buffer.from(svg)).png({ compressionLevel: 1 }).toBuffer();
     const [front, mask] = await Promise.all([
-      this.cached(`video-${i}-front.png`, () => png(frontSvg(spec)), false),
-      this.cached(`video-${i}-mask.png`, () => png(faceMaskSvg(spec)), false),
+      this.cached(`video-${i}-front.png`, () => png(frontSvg(drawing)), false),
+      this.cached(`video-${i}-mask.png`, () => png(faceMaskSvg(drawing)), false),
     ]);
-    return { box: faceBox(spec), front, mask };
+    return { box: faceBox(drawing), front, mask };
   }
 
   /** The retouched variant of an uploaded face: a little brighter and softer. */
