@@ -120,6 +120,22 @@ export function buildApp(options: Partial<Settings> = {}): App {
     }
     void jsonParser(req, text, done);
   });
+  // Node HTTP clients label every bodyless POST as a form; an empty form is an empty JSON object, anything else stays 415.
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string', bodyLimit: JSON_LIMIT },
+    (_req, body, done) => {
+      const text = typeof body === 'string' ? body : body.toString('utf8');
+      if (text.trim() === '') {
+        done(null, {});
+        return;
+      }
+      done(
+        Object.assign(new Error('unsupported media type'), { statusCode: 415, code: 'FST_ERR_CTP_INVALID_MEDIA_TYPE' }),
+        undefined,
+      );
+    },
+  );
 
   app.addHook('onRequest', (req, reply, done) => {
     void reply.headers(COMMON_HEADERS);
