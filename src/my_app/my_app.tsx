@@ -1,0 +1,118 @@
+// The app object: the navigator with the route table, the first route chosen by the privacy agreement, the
+// reaction to logout, the lifecycle observer and the toast, loading and dialog overlays.
+import { CommonActions, NavigationContainer } from '@react-navigation/native';
+import { useEffect, useMemo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AuthenticationStatus, type AuthenticationState } from '../authentication/bloc/authentication_state';
+import { kAppTheme } from '../constant/themes';
+import { AppLocalizationDelegate } from '../generated/l10n';
+import { AppAnalyticsObserver } from '../router/app_analytics_observer';
+import { AppNavigator } from '../router/app_navigator';
+import { AppStackNavigator } from '../router/routes';
+import { AppStorage } from '../storage/app_storage';
+import { Global } from '../storage/global';
+import { PreferenceKeys } from '../storage/preference_keys';
+import { LogUtil } from '../utils/log_util';
+import { ServiceLocator } from '../utils/service_locator/src/service_locator';
+import { DialogHost } from '../widgets/dialog/dialog_host';
+import { ToastOverlay } from '../widgets/toast/toast_overlay';
+import { AppLifecycleObserver } from './app_lifecycle_observer';
+import { installDevNavigatorBridge } from './dev_navigator_bridge';
+import { initService } from './init_service';
+import { useAuthenticationBloc } from './provider_wrapper';
+
+const TAG = 'MyApp';
+
+/** The stored agreement, read once per app start; absent counts as false. */
+function useAuthorized(): boolean | undefined {
+  const [authorized, setAuthorized] = useState<boolean>();
+  useEffect(() => {
+    let alive = true;
+    void AppStorage.prefs
+      .getBool(PreferenceKeys.userAuthorization)
+      .then(
+        (value) => value === true,
+        (e: unknown) => {
+          LogUtil.e(TAG, `读取授权状态失败: ${String(e)}`);
+          return false;
+        },
+      )
+      .then((value) => {
+        if (alive) setAuthorized(value);
+      });
+    return () => {
+      alive = false;
+    };
+  }, []);
+  return authorized;
+}
+
+/** Keeps Global.statusBarHeight at the screen's top inset for pages that draw their own title bar. */
+function StatusBarHeightTracker() {
+  const top = useSafeAreaInsets().top;
+  useEffect(() => {
+    Global.statusBarHeight = top;
+  }, [top]);
+  return null;
+}
+
+export function _authenticationListener(state: AuthenticationState): void {
+  if (state.status !== AuthenticationStatus.unauthenticated) return;
+  const navigator = ServiceLocator.navigatorService.navigator;
+  navigator?.dispatch(CommonActions.reset({ index: 0, routes: [{ name: '/bottomTab' }] }));
+}
+
+export function MyApp() {
+  const authorized = useAuthorized();
+  const authenticationBloc = useAuthenticationBloc();
+  const analyticsObserver = useMemo(() => new AppAnalyticsObserver(), []);
+  const [navigatorKey] = useState(() => ServiceLocator.navigatorService.navigatorKey);
+
+  useEffect(() => {
+    AppLocalizationDelegate.load({ languageCode: 'en' }).catch(() => undefined);
+    installDevNavigatorBridge();
+    const observer = new AppLifecycleObserver();
+    observer.register();
+    return () => observer.unregister();
+  }, []);
+
+  useEffect(() => {
+    // Until the user agrees, the privacy gate starts these services instead.
+    if (authorized !== true) return;
+    initService().catch((e: unknown) =>
+      LogUtil.e(TAG, `服务初始化失败: ${e instanceof Error ? e.message : String(e)}`),
+    );
+  }, [authorized]);
+
+  useEffect(() => {
+    const sub = authenticationBloc.changes.subscribe(_authenticationListener);
+    return () => sub.unsubscribe();
+  }, [authenticationBloc]);
+
+  if (authorized === undefined) return <View style={styles.blank} />;
+
+  return (
+    <View style={styles.root}>
+      <StatusBarHeightTracker />
+      <NavigationContainer
+        ref={navigatorKey}
+        theme={kAppTheme.navigation}
+        documentTitle={{ formatter: () => '云剪秀' }}
+        onReady={() => analyticsObserver.didChangeState(navigatorKey.getRootState())}
+        onStateChange={(state) => analyticsObserver.didChangeState(state)}
+        onUnhandledAction={(action) => AppNavigator.onUnhandledAction(action)}
+      >
+        <AppStackNavigator initialRouteName={authorized ? '/splash_page' : '/user_authorization'} />
+      </NavigationContainer>
+      <DialogHost />
+      <ToastOverlay />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  blank: { flex: 1, backgroundColor: '#FFFFFF' },
+});
