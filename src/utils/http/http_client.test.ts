@@ -32,6 +32,7 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 beforeEach(() => {
+  server.handle((_req, res) => sendJson(res, 200, {}));
   server.requests.length = 0;
   secure.clear();
   resetHttpWorld(server.origin, signedIn());

@@ -17,6 +17,7 @@ beforeEach(() => {
   resetHttpWorld(server.origin, new Profile({ user: new User({ userId: 1, userToken: 'tok' }) }));
   // Let axios pick as the web app does.
   HttpTransport.defaultAdapter = undefined;
+  HttpTransport.nodeTransports = undefined;
   DioUtil.resetForTests();
   server.requests.length = 0;
 });

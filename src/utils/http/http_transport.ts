@@ -3,8 +3,9 @@
 //  - connect: no answer has started (no response bytes) within connectTimeout;
 //  - send: a request body is not fully written within sendTimeout;
 //  - receive: the answer started but did not complete within receiveTimeout.
-// "Answer started" is the first download-progress event, which both the XHR adapter (web and React Native) and the
-// Node http adapter report, so the rule behaves the same on every platform.
+// "Answer started" is the first download-progress event of the XHR adapter (web and React Native). Under Node (tests,
+// benchmarks) the http adapter's progress reporting costs a stream per request, so there the injected request
+// modules report the arrival of the response headers instead.
 import axios, { type AxiosInstance, type AxiosRequestConfig, type AxiosResponse } from 'axios';
 
 export type AdapterConfig = AxiosRequestConfig['adapter'];
@@ -44,7 +45,15 @@ function flatHeaders(raw: unknown): Headers {
   return out;
 }
 
+/** The part of Node's http/https (or follow-redirects) modules the http adapter calls. */
+export interface NodeRequestModule {
+  request(options: { protocol?: string }, callback: (response: unknown) => void): unknown;
+}
+
 export class HttpTransport {
+  /** Node only: the request modules for the http adapter; when set, they report "answer started". */
+  static nodeTransports: { http: NodeRequestModule; https: NodeRequestModule } | undefined;
+
   /**
    * Which axios adapter to use. Unset lets axios pick per platform (XHR in the app, http under Node); tests in the
    * React Native preset set 'http' because that environment provides a mocked XMLHttpRequest.
@@ -100,6 +109,18 @@ export class HttpTransport {
     start('connectionTimeout', options.connectTimeout);
     if (hasBody) start('sendTimeout', options.sendTimeout);
 
+    const node = HttpTransport.nodeTransports;
+    const transport =
+      node === undefined
+        ? undefined
+        : {
+            request: (opts: { protocol?: string }, callback: (response: unknown) => void) =>
+              (opts.protocol === 'https:' ? node.https : node.http).request(opts, (response) => {
+                onAnswerStarted();
+                callback(response);
+              }),
+          };
+
     let raw: AxiosResponse<unknown>;
     try {
       raw = await this.axios.request<unknown>({
@@ -109,7 +130,8 @@ export class HttpTransport {
         data: hasBody ? options.data : undefined,
         headers: options.headers,
         signal: controller.signal,
-        onDownloadProgress: onAnswerStarted,
+        transport,
+        onDownloadProgress: transport === undefined ? onAnswerStarted : undefined,
         onUploadProgress:
           hasBody && options.sendTimeout !== undefined
             ? (event) => {

@@ -16,11 +16,15 @@ import '../../../api/auth_api';
 const nodeAxios = require('axios/dist/node/axios.cjs') as { getAdapter(name: string): unknown };
 export const nodeHttpAdapter = nodeAxios.getAdapter('http') as NonNullable<typeof HttpTransport.defaultAdapter>;
 
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const followRedirects = require('follow-redirects') as NonNullable<typeof HttpTransport.nodeTransports>;
+
 export const connectivity = { online: true };
 
 /** A fresh client against `origin`, as on a new installation (no profile) unless a profile is given. */
 export function resetHttpWorld(origin: string, profile: Profile = Profile.empty): void {
   HttpTransport.defaultAdapter = nodeHttpAdapter;
+  HttpTransport.nodeTransports = followRedirects;
   EnvConfig.resetForTests();
   EnvConfig.init(Environment.local);
   Global.resetForTests();
