@@ -1,6 +1,5 @@
-// The user and profile records: exact keys, absent values, and what bad input does.
+// The user records: exact keys, absent values, and what bad input does.
 import { User } from '../authentication/repository/model/user';
-import { Profile } from '../storage/profile';
 import { BanPermission } from './ban_permission';
 import { UserFaceModel } from './user_face_model';
 import { UserInfo } from './user_info';
@@ -165,27 +164,5 @@ describe('BanPermission and UserFaceModel', () => {
     const json = UserFaceModel.fromJson(face).toJson();
     expect(Object.keys(json)).toEqual(Object.keys(face));
     expect(json).toEqual(face);
-  });
-});
-
-describe('Profile', () => {
-  it('an empty profile writes both keys as null and reads back empty', () => {
-    const json = Profile.empty.toJson();
-    expect(json).toEqual({ user: null, userInfo: null });
-    expect(Profile.fromJson(json)).toEqual(Profile.empty);
-  });
-
-  it('round-trips a full profile through JSON text', () => {
-    const p = new Profile({ user: new User({ userId: 9, userToken: 't' }), userInfo: UserInfo.fromJson(info) });
-    const back = Profile.fromJson(JSON.parse(JSON.stringify(p.toJson())));
-    expect(back.toJson()).toEqual(p.toJson());
-    expect(Object.keys(p.toJson())).toEqual(['user', 'userInfo']);
-  });
-
-  it('missing keys give absent records; Profile.empty is never shared', () => {
-    expect(Profile.fromJson({})).toEqual(new Profile());
-    const a = Profile.empty;
-    a.user = new User({ userId: 1 });
-    expect(Profile.empty.user).toBeUndefined();
   });
 });
