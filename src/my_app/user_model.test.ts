@@ -92,6 +92,18 @@ describe('refreshUserInfo', () => {
     expect(model.userInfo?.balance).toBe(9);
   });
 
+  it('an answer that arrives after a logout is dropped', async () => {
+    signIn();
+    let answer!: (info: UserInfo) => void;
+    jest.spyOn(UserApi, 'getUserInfo').mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const refresh = model.refreshUserInfo();
+    model.user = User.empty;
+    answer(new UserInfo({ balance: 9, token: 'stale' }));
+    await refresh;
+    expect(model.userInfo).toBeUndefined();
+    expect(model.user).toBe(User.empty);
+  });
+
   it('a failure is logged, swallowed, and keeps what was stored', async () => {
     signIn();
     Global.profile.userInfo = new UserInfo({ balance: 1 });

@@ -66,8 +66,12 @@ export class UserModel extends ProfileChangeNotifier {
   /** Never fails towards the caller; a failed refresh keeps the stored information. */
   async refreshUserInfo(): Promise<void> {
     if (!this.isLogin) return;
+    const userId = this.profier.user?.userId;
     try {
-      this.userInfo = await UserApi.getUserInfo();
+      const info = await UserApi.getUserInfo();
+      // A logout or another sign-in while the request ran: the answer belongs to someone no longer here.
+      if (this.profier.user?.userId !== userId) return;
+      this.userInfo = info;
     } catch {
       LogUtil.e('UserModel', '获取用户信息失败');
     }
