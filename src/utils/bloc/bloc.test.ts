@@ -1,6 +1,10 @@
 import { Bloc, type Emitter, ValueRecordText, valueEquals, valueRecordText } from './bloc';
 
-type Event = { type: 'set'; value: { n: number; tags: string[] } } | { type: 'async'; n: number };
+type Event =
+  | { type: 'set'; value: { n: number; tags: string[] } }
+  | { type: 'async'; n: number }
+  | { type: 'throw' }
+  | { type: 'reject' };
 
 class TestBloc extends Bloc<Event, { n: number; tags: string[] }> {
   constructor() {
@@ -8,7 +12,11 @@ class TestBloc extends Bloc<Event, { n: number; tags: string[] }> {
   }
   protected async onEvent(event: Event, emit: Emitter<{ n: number; tags: string[] }>): Promise<void> {
     if (event.type === 'set') emit(event.value);
-    else {
+    else if (event.type === 'throw') throw new Error('sync boom');
+    else if (event.type === 'reject') {
+      await Promise.resolve();
+      throw new Error('async boom');
+    } else {
       await Promise.resolve();
       emit({ n: event.n, tags: [] });
     }
@@ -47,6 +55,20 @@ describe('Bloc', () => {
     expect(bloc.state.n).toBe(2);
     expect(bloc.isClosed).toBe(true);
     sub.unsubscribe();
+  });
+
+  it('a failing handler is logged and leaves the state as it was', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const bloc = new TestBloc();
+    bloc.add({ type: 'throw' });
+    bloc.add({ type: 'reject' });
+    await flush();
+    expect(bloc.state.n).toBe(0);
+    expect(log.mock.calls.map((c) => String(c[0]))).toEqual([
+      'Level:LogE   Tag:TestBloc  Message:事件处理失败: sync boom',
+      'Level:LogE   Tag:TestBloc  Message:事件处理失败: async boom',
+    ]);
+    log.mockRestore();
   });
 
   it('changes leaves out the current state', async () => {

@@ -2,6 +2,8 @@
 import { BehaviorSubject, type Observable, distinctUntilChanged, skip } from 'rxjs';
 import { useSyncExternalStore, useCallback } from 'react';
 
+import { LogUtil } from '../log_util';
+
 export type Emitter<S> = (state: S) => void;
 export type EventHandler<E, S> = (event: E, emit: Emitter<S>) => void | Promise<void>;
 
@@ -46,7 +48,18 @@ export abstract class Bloc<E, S> {
 
   add(event: E): void {
     if (this._closed) return;
-    void Promise.resolve(this.onEvent(event, (s) => this.emit(s)));
+    // A failing handler must not become an unhandled rejection; the state simply stays as it was.
+    const fail = (error: unknown): void => {
+      LogUtil.e(this.constructor.name, `事件处理失败: ${error instanceof Error ? error.message : String(error)}`);
+    };
+    try {
+      const pending = this.onEvent(event, (s) => {
+        this.emit(s);
+      });
+      if (pending instanceof Promise) pending.catch(fail);
+    } catch (error) {
+      fail(error);
+    }
   }
 
   protected abstract onEvent(event: E, emit: Emitter<S>): void | Promise<void>;
