@@ -89,7 +89,7 @@ function holder(
     9,
     'url' in options ? options.url : 'http://h/1.mp4',
     {
-      createPlayer: () => player as unknown as ResultVideoPlayer,
+      createPlayer: () => player,
       gallery: options.g ?? gallery().client,
       showPermissionDenied: options.denied ?? jest.fn(),
       showDownloadIndicator: options.indicator ?? jest.fn(() => () => undefined),
