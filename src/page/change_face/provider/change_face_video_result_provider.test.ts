@@ -6,11 +6,7 @@ import { Toast } from '../../../utils/toast/toast_service';
 import { downloadVideoPrice } from '../change_face_video_result_page';
 import { downloadProgressText } from '../components/download_progress_indicator';
 import { type ChangeFaceProvider, ChangeFaceState } from './change_face_provider';
-import {
-  ChangeFaceVideoResultProvider,
-  type ResultVideoPlayer,
-  localIsoTime,
-} from './change_face_video_result_provider';
+import { ChangeFaceVideoResultProvider, localIsoTime } from './change_face_video_result_provider';
 import type { DownloadProgressListener, VideoGalleryClient } from './video_gallery_client';
 
 // The player itself is the library's; these tests hand in a stand-in.
