@@ -4,8 +4,47 @@ import { Global } from '../storage/global';
 import { DioUtil } from '../utils/http/dio_util';
 import { KvErrorUtil } from '../utils/http/error/kv_error_util';
 import { HttpSession } from '../utils/http/http_session';
+import { HttpUtil } from '../utils/http/http_util';
+
+/** How /user/bindUser is asked to sign in. */
+export const LoginType = { phoneNumber: 1, jverifyToken: 2 } as const;
+
+function userOf(body: unknown): User {
+  try {
+    return User.fromJson(body);
+  } catch (error) {
+    throw KvErrorUtil.fromException(error);
+  }
+}
 
 export class AuthApi {
+  /** One-tap login: the SDK's login token stands for the phone's own number. */
+  static async loginWithJVerifyToken(token: string): Promise<User> {
+    const response = await HttpUtil.post('/user/bindUser', {
+      jpush_login_token: token,
+      login_type: LoginType.jverifyToken,
+    });
+    return userOf(HttpUtil.successData(response));
+  }
+
+  static async loginWithPhoneNumber(phone: string, code: string): Promise<User> {
+    const response = await HttpUtil.post('/user/bindUser', {
+      phone,
+      sms_verification_code: code,
+      login_type: LoginType.phoneNumber,
+    });
+    return userOf(HttpUtil.successData(response));
+  }
+
+  /**
+   * Deletes the signed-in account on the server: its faces with their stored pictures, favourites and tokens;
+   * orders stay as anonymous records.
+   */
+  static async deleteUser(): Promise<true> {
+    HttpUtil.successData(await HttpUtil.post('/user/deleteUser', {}));
+    return true;
+  }
+
   /** A new temporary account; fails with the transport error or the answer's data. */
   static async createTempAccountWithoutInterceptor(): Promise<User> {
     const dio = DioUtil.createDioWithoutInterceptor();
