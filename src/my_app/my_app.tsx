@@ -11,6 +11,7 @@ import { AppLocalizationDelegate } from '../generated/l10n';
 import { AppAnalyticsObserver } from '../router/app_analytics_observer';
 import { AppNavigator } from '../router/app_navigator';
 import { AppStackNavigator } from '../router/routes';
+import { pendingOrderMonitor } from '../page/change_face/purchase/repository/pending_order_monitor';
 import { AppStorage } from '../storage/app_storage';
 import { Global } from '../storage/global';
 import { PreferenceKeys } from '../storage/preference_keys';
@@ -75,7 +76,12 @@ export function MyApp() {
     installDevNavigatorBridge();
     const observer = new AppLifecycleObserver();
     observer.register();
-    return () => observer.unregister();
+    // Payments that ended without an answer are checked again now and whenever the app comes back.
+    const stopPendingOrders = pendingOrderMonitor.start();
+    return () => {
+      observer.unregister();
+      stopPendingOrders();
+    };
   }, []);
 
   useEffect(() => {
