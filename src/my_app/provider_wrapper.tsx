@@ -37,21 +37,23 @@ export interface ProviderWrapperProps {
 }
 
 export function ProviderWrapper({ children, holders }: ProviderWrapperProps) {
-  const [owned] = useState(() => holders ?? createAppHolders());
+  const [owned] = useState(() => ({ value: holders ?? createAppHolders(), created: holders === undefined }));
   useEffect(
     () => () => {
-      // The user model outlives the root: the HTTP client stores guest accounts through it.
-      owned.authenticationBloc.close();
-      owned.globalBloc.close();
-      owned.authenticationRepository.dispose();
+      // Handed-in holders belong to the caller; the user model outlives the root (the HTTP client uses it).
+      if (!owned.created) return;
+      owned.value.authenticationBloc.close();
+      owned.value.globalBloc.close();
+      owned.value.authenticationRepository.dispose();
     },
     [owned],
   );
+  const value = owned.value;
   return (
-    <UserModelContext.Provider value={owned.userModel}>
-      <AuthenticationRepositoryContext.Provider value={owned.authenticationRepository}>
-        <GlobalBlocContext.Provider value={owned.globalBloc}>
-          <AuthenticationBlocContext.Provider value={owned.authenticationBloc}>
+    <UserModelContext.Provider value={value.userModel}>
+      <AuthenticationRepositoryContext.Provider value={value.authenticationRepository}>
+        <GlobalBlocContext.Provider value={value.globalBloc}>
+          <AuthenticationBlocContext.Provider value={value.authenticationBloc}>
             {children}
           </AuthenticationBlocContext.Provider>
         </GlobalBlocContext.Provider>

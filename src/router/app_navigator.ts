@@ -34,7 +34,7 @@ function routeKeys(state: NavigationState | undefined): string[] {
 
 export class AppNavigator {
   /** Tests drive a fake container. */
-  static useHandleForTests(fake: NavigatorHandle | undefined): void {
+  static setHandleForTests(fake: NavigatorHandle | undefined): void {
     handleOverride = fake;
   }
 
