@@ -5,11 +5,11 @@ export type Headers = Record<string, string>;
 
 export interface BaseOptions {
   baseUrl: string;
-  /** No answer (response start) within this many ms gives a connect time-out. */
+  /** ms; how connect, send and receive time-outs are told apart: see http_transport. */
   connectTimeout?: number;
-  /** A body not fully sent within this many ms gives a send time-out. */
+  /** ms; only requests with a body. */
   sendTimeout?: number;
-  /** An answer that started but is not complete within this many ms gives a receive time-out. */
+  /** ms for the answer to begin and, again, to complete. */
   receiveTimeout?: number;
   headers?: Headers;
 }

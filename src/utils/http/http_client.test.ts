@@ -125,20 +125,48 @@ describe('error interceptor', () => {
     expect(kv(res.data).code).toBe(-5);
   });
 
-  it.each([
-    ['connect', { connectTimeout: 80 }, 'stall', -3, '服务连接超时'],
-    ['receive', { receiveTimeout: 80 }, 'partial', -2, '请求接收超时'],
-  ] as const)('a %s time-out yields its own code and no status', async (_n, options, mode, code, debugInfo) => {
-    server.handle((_req, res) => {
-      if (mode === 'partial') {
-        res.writeHead(200, { 'content-type': 'application/json', 'content-length': '100' });
-        res.write('{"rows":');
-      }
-      // otherwise: never answer
+  describe('time-outs', () => {
+    const stall = (mode: 'never' | 'partial' | 'late') => {
+      server.handle((_req, res) => {
+        if (mode === 'partial') {
+          res.writeHead(200, { 'content-type': 'application/json', 'content-length': '100' });
+          res.write('{"rows":');
+        } else if (mode === 'late') {
+          setTimeout(() => sendJson(res, 200, { late: true }), 150);
+        }
+      });
+    };
+    const post = (options: object) => HttpUtil.post('/mergeface/mergeFaceWithWorksPage', { face_id: 1 }, options);
+
+    it.each<[string, 'never' | 'partial', object, number, string]>([
+      [
+        'no answer while the wait covers the connect time-out',
+        'never',
+        { connectTimeout: 60, receiveTimeout: 90 },
+        -3,
+        '服务连接超时',
+      ],
+      ['an answer stalled halfway', 'partial', { receiveTimeout: 80 }, -2, '请求接收超时'],
+      ['no answer within a shorter receive time-out', 'never', { receiveTimeout: 80 }, -2, '请求接收超时'],
+      [
+        'both due together: the connect time-out wins',
+        'never',
+        { connectTimeout: 80, receiveTimeout: 80 },
+        -3,
+        '服务连接超时',
+      ],
+    ])('%s', async (_n, mode, options, code, debugInfo) => {
+      stall(mode);
+      const res = await post(options);
+      expect(res.statusCode).toBeUndefined();
+      expect(res.data).toMatchObject({ code, debugInfo });
     });
-    const res = await HttpUtil.get('/open', options);
-    expect(res.statusCode).toBeUndefined();
-    expect(res.data).toMatchObject({ code, debugInfo });
+
+    it('a slow answer on a live connection outlasts a shorter connect time-out', async () => {
+      stall('late');
+      const res = await post({ connectTimeout: 50, receiveTimeout: 5000 });
+      expect(res).toMatchObject({ statusCode: 200, data: { late: true } });
+    });
   });
 
   it('a cancelled request yields -6', async () => {

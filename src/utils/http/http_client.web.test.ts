@@ -33,15 +33,29 @@ it('sends through XMLHttpRequest with the common headers', async () => {
 });
 
 it.each([
-  ['no answer', { connectTimeout: 150 }, false, -3],
-  ['an answer that stops halfway', { receiveTimeout: 150 }, true, -2],
-] as const)('%s gives its own time-out code', async (_n, options, partial, code) => {
+  [
+    'no answer within a wait that covers the connect time-out',
+    { connectTimeout: 100, receiveTimeout: 150 },
+    'never',
+    -3,
+  ],
+  ['no answer within a shorter receive time-out', { receiveTimeout: 150 }, 'never', -2],
+  ['an answer that stops halfway', { receiveTimeout: 150 }, 'partial', -2],
+] as const)('%s gives its own time-out code', async (_n, options, mode, code) => {
   server.handle((_req, res) => {
-    if (!partial) return;
+    if (mode === 'never') return;
     res.writeHead(200, { 'content-type': 'application/json', 'content-length': '100' });
     res.write('{"rows":');
   });
   const res = await HttpUtil.get('/open', options);
   expect(res.statusCode).toBeUndefined();
   expect(res.data).toMatchObject({ code });
+});
+
+it('a sent request waiting for a slow answer outlasts a shorter connect time-out', async () => {
+  server.handle((_req, res) => {
+    setTimeout(() => sendJson(res, 200, { late: true }), 300);
+  });
+  const res = await HttpUtil.post('/mergeface/mergeFaceWithWorksPage', { face_id: 1 }, { connectTimeout: 100 });
+  expect(res).toMatchObject({ statusCode: 200, data: { late: true } });
 });

@@ -1,14 +1,13 @@
 // The wire under the shared client: one axios call per request, with the three time-outs kept apart.
-// axios has a single `timeout`, so the time-outs are our own timers over an AbortController:
-//  - connect: no answer has started (no response bytes) within connectTimeout;
-//  - send: a request body is not fully written within sendTimeout;
-//  - receive: the answer started but did not complete within receiveTimeout.
-// "Answer started" is the first download-progress event of the XHR adapter (web and React Native). Under Node (tests,
-// benchmarks) the http adapter's progress reporting costs a stream per request, so there the injected request
-// modules report the arrival of the response headers instead.
+// axios has one `timeout`, and the XHR adapter (web, React Native) cannot see the socket, so the time-outs are our own
+// timers over an AbortController, built on what every adapter can see — when the answer begins:
+//  - no answer has begun within the receive time-out (or the connect time-out when there is no receive time-out):
+//    a connect time-out when that wait also covered the whole connect time-out, else a receive time-out. So a dead
+//    server at the default 30 s/30 s reads as unreachable (-3), the open configuration's 1 s still fails after 1 s
+//    (-2), and a 60 s image merge is not cut off at the 30 s connect time-out;
+//  - an answer that began is not complete within the receive time-out, counted again from its beginning: receive;
+//  - a request body not sent within the send time-out (upload progress, where the adapter reports it): send.
 import axios, { type AxiosInstance, type AxiosRequestConfig, type AxiosResponse } from 'axios';
-
-export type AdapterConfig = AxiosRequestConfig['adapter'];
 
 import {
   DioException,
@@ -19,6 +18,8 @@ import {
   type HttpResponse,
   type RequestOptions,
 } from './dio_types';
+
+export type AdapterConfig = AxiosRequestConfig['adapter'];
 
 type TimeoutKind = 'connectionTimeout' | 'sendTimeout' | 'receiveTimeout';
 
@@ -51,12 +52,15 @@ export interface NodeRequestModule {
 }
 
 export class HttpTransport {
-  /** Node only: the request modules for the http adapter; when set, they report "answer started". */
+  /**
+   * Node only (tests, benchmarks): the request modules for the http adapter. They report the answer's beginning
+   * without the per-request progress stream that the adapter's download progress costs under Node.
+   */
   static nodeTransports: { http: NodeRequestModule; https: NodeRequestModule } | undefined;
 
   /**
-   * Which axios adapter to use. Unset lets axios pick per platform (XHR in the app, http under Node); tests in the
-   * React Native preset set 'http' because that environment provides a mocked XMLHttpRequest.
+   * Which axios adapter to use. Unset lets axios pick per platform (XHR in the app). Tests in the React Native preset
+   * hand in the Node build's http adapter, because that preset resolves axios's browser build whose fetch is a stub.
    */
   static defaultAdapter: AdapterConfig;
 
@@ -89,13 +93,16 @@ export class HttpTransport {
       if (t !== undefined) clearTimeout(t);
       timers.delete(kind);
     };
-    let answerStarted = false;
-    const onAnswerStarted = (): void => {
-      if (answerStarted) return;
-      answerStarted = true;
-      stop('connectionTimeout');
+    const { connectTimeout, receiveTimeout, sendTimeout } = options;
+    let answerBegun = false;
+    const onRequestSent = (): void => stop('sendTimeout');
+    const onAnswerBegun = (): void => {
+      if (answerBegun) return;
+      answerBegun = true;
       stop('sendTimeout');
-      start('receiveTimeout', options.receiveTimeout);
+      stop('connectionTimeout');
+      stop('receiveTimeout');
+      start('receiveTimeout', receiveTimeout);
     };
 
     const callerSignal = options.signal;
@@ -106,17 +113,21 @@ export class HttpTransport {
     }
 
     const hasBody = options.data !== undefined && options.data !== null;
-    start('connectionTimeout', options.connectTimeout);
-    if (hasBody) start('sendTimeout', options.sendTimeout);
+    const noAnswerWait = receiveTimeout ?? connectTimeout;
+    const coversConnect =
+      receiveTimeout === undefined || (connectTimeout !== undefined && receiveTimeout >= connectTimeout);
+    // Started first, so that a send time-out due at the same moment loses to it.
+    start(coversConnect ? 'connectionTimeout' : 'receiveTimeout', noAnswerWait);
+    if (hasBody) start('sendTimeout', sendTimeout);
 
     const node = HttpTransport.nodeTransports;
     const transport =
       node === undefined
         ? undefined
         : {
-            request: (opts: { protocol?: string }, callback: (response: unknown) => void) =>
+            request: (opts: { protocol?: string }, callback: (response: unknown) => void): unknown =>
               (opts.protocol === 'https:' ? node.https : node.http).request(opts, (response) => {
-                onAnswerStarted();
+                onAnswerBegun();
                 callback(response);
               }),
           };
@@ -131,11 +142,11 @@ export class HttpTransport {
         headers: options.headers,
         signal: controller.signal,
         transport,
-        onDownloadProgress: transport === undefined ? onAnswerStarted : undefined,
+        onDownloadProgress: transport === undefined ? onAnswerBegun : undefined,
         onUploadProgress:
-          hasBody && options.sendTimeout !== undefined
+          hasBody && sendTimeout !== undefined
             ? (event) => {
-                if (event.total === undefined || event.loaded >= event.total) stop('sendTimeout');
+                if (event.total === undefined || event.loaded >= event.total) onRequestSent();
               }
             : undefined,
       });
