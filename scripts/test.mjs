@@ -57,6 +57,12 @@ await step('depcruise', () =>
   check(['depcruise', '--config', '.dependency-cruiser.cjs', 'src', 'packages', 'server', 'e2e', 'bench']),
 );
 
+await step('ports', () =>
+  run('node', ['scripts/check_ports.mjs']).then(({ code }) =>
+    code === 0 ? { passed: 1, failed: 0 } : { passed: 0, failed: 1 },
+  ),
+);
+
 await step('unit', async () => {
   const dir = mkdtempSync(join(tmpdir(), 'jest-'));
   const file = join(dir, 'result.json');
