@@ -35,6 +35,11 @@ export interface Settings {
   customerServiceWechatId: string;
   /** The home feed's banner picture: an absolute URL, or a path on the API server's origin. */
   homeBannerUrl: string;
+  /** The product web site ("了解云剪秀" on the about page). */
+  productWebsiteUrl: string;
+  /** The two lines of the company's rights notice at the bottom of the about page. */
+  rightsNoticeLine1: string;
+  rightsNoticeLine2: string;
 }
 
 type Kind = 'url' | 'httpsUrl' | 'text' | 'hex24' | 'hosts' | 'host' | 'entryEnvironment';
@@ -68,6 +73,9 @@ const SPECS: { [K in keyof Settings]: Spec & { fallback: Settings[K] } } = {
   appGroupId: { kind: 'text', fallback: 'group.com.yunjianxiu.app' },
   customerServiceWechatId: { kind: 'text', fallback: 'yunjianxiu_kf' },
   homeBannerUrl: { kind: 'text', fallback: '/media/banner.jpg' },
+  productWebsiteUrl: { kind: 'httpsUrl', fallback: 'https://www.yunjianxiu.com' },
+  rightsNoticeLine1: { kind: 'text', fallback: '云剪秀 版权所有' },
+  rightsNoticeLine2: { kind: 'text', fallback: 'Copyright © 2024 Yunjianxiu. All Rights Reserved.' },
 };
 
 export type RawSettings = Partial<Record<keyof Settings, unknown>>;
@@ -163,6 +171,9 @@ function envSource(): RawSettings {
     appGroupId: process.env.EXPO_PUBLIC_APP_GROUP_ID,
     customerServiceWechatId: process.env.EXPO_PUBLIC_CUSTOMER_SERVICE_WECHAT_ID,
     homeBannerUrl: process.env.EXPO_PUBLIC_HOME_BANNER_URL,
+    productWebsiteUrl: process.env.EXPO_PUBLIC_PRODUCT_WEBSITE_URL,
+    rightsNoticeLine1: process.env.EXPO_PUBLIC_RIGHTS_NOTICE_LINE1,
+    rightsNoticeLine2: process.env.EXPO_PUBLIC_RIGHTS_NOTICE_LINE2,
   };
 }
 

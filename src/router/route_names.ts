@@ -18,7 +18,7 @@ export type RootStackParamList = {
   '/hairStyleDetailsPage': { workId?: number };
   '/change_face_select_face_page': undefined;
   '/login_page': ResultParams | undefined;
-  '/auth_code_login_page': undefined;
+  '/auth_code_login_page': ResultParams | undefined;
   '/change_face_video_result_page': { face_id: number; video_url: string };
   '/my_order_page': undefined;
   '/splash_page': undefined;

@@ -8,6 +8,7 @@ import { KvErrorUtil } from '../../../utils/http/error/kv_error_util';
 import { ChangeNotifier } from '../../../utils/listenable/change_notifier';
 import { ValueNotifier } from '../../../utils/listenable/value_notifier';
 import { LogUtil } from '../../../utils/log_util';
+import { discardLocalCopy } from '../../../utils/face_files';
 import { Toast } from '../../../utils/toast/toast_service';
 import { WorkDownloader } from '../../../utils/work_downloader';
 import { ChangeFaceProvider, ChangeFaceScene } from '../../change_face/provider/change_face_provider';
@@ -215,6 +216,8 @@ export class HairStyleDetailsProvider extends ChangeNotifier {
     if (path === '') return;
     sheet.close();
     const bytes = await screen.openCropPage(path);
+    // The picker's copy of the photo is not needed once the crop page is closed.
+    await discardLocalCopy(path);
     if (bytes === undefined || this.disposed) return;
     // The new photo always goes into the page shown, even when a related work started the try-on.
     const pageId = this.currentPage?.pageId;

@@ -1,6 +1,7 @@
 // The crop result: cut the framed pixels out of the photo file and encode them as JPEG at quality 75.
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
-import { Image, Platform } from 'react-native';
+import { Image } from 'react-native';
+import { discardLocalCopy } from '../../../utils/face_files';
 import { readFileBytes } from '../../../utils/file_bytes';
 import { LogUtil } from '../../../utils/log_util';
 import { type RelativeRect, cropPixelRect } from './crop_geometry';
@@ -38,7 +39,8 @@ export async function cropToJpeg(path: string, rect: RelativeRect): Promise<Uint
     const picture = await context.renderAsync();
     const saved = await picture.saveAsync({ format: SaveFormat.JPEG, compress: kCropJpegQuality });
     const bytes = await readFileBytes(saved.uri);
-    if (Platform.OS === 'web') URL.revokeObjectURL(saved.uri);
+    // The encoded face stays in memory only; the encoder's file copy goes at once.
+    await discardLocalCopy(saved.uri);
     return bytes.length > 0 ? bytes : null;
   } catch (e) {
     LogUtil.e('CropPhotoPage', `crop failed: ${e instanceof Error ? e.message : String(e)}`);
