@@ -79,9 +79,14 @@ export function BottomTabController() {
     if (Global.isUserLogin) {
       userModel.refreshUserInfo().catch((e: unknown) => LogUtil.e(TAG, `获取用户信息失败 ${String(e)}`));
     }
-    // Push links wait for the home page before they navigate.
-    ServiceLocator.maybeGet(NavigatorService)?.homePageNavigatorController.next('home_page_ready');
   }, [userModel]);
+
+  // Push links wait for the home page before they navigate: raised whenever the tab page is shown.
+  useFocusEffect(
+    useCallback(() => {
+      ServiceLocator.maybeGet(NavigatorService)?.homePageNavigatorController.next('home_page_shown');
+    }, []),
+  );
 
   const switchTo = useCallback(
     (next: TabIndex) => {

@@ -1,10 +1,16 @@
 // The push service: started once per process (by the root when the terms were accepted earlier, or by the
 // privacy gate right after agreement); clears the app's notifications and removes the alias at logout.
+// A tapped notification with a link waits until the home page is shown, then opens the link once.
 import { Platform } from 'react-native';
+import { take } from 'rxjs';
 
 import { EnvConfig } from '../../../env/env_config';
 import { settings } from '../../../env/settings';
+import { AdvertisementModel } from '../../../model/advertisement_model';
 import { LogUtil } from '../../../utils/log_util';
+import { NavigatorService } from '../../../utils/service_locator/src/navigator_service';
+import { ServiceLocator } from '../../../utils/service_locator/src/service_locator';
+import { AdService } from '../../advertisement/ad_service';
 import { type PushClient, type PushMessage, createPushClient } from './push_client';
 
 export class PushService {
@@ -60,7 +66,51 @@ export class PushService {
   }
 
   /** Tapped notifications with links are turned into navigations by the advertisement service. */
-  private _handleOpenNotification(_message: PushMessage): void {
-    // Links are not followed yet.
+  private _handleOpenNotification(message: PushMessage): void {
+    try {
+      if (Object.keys(message).length === 0) return;
+      const custom = customDataOf(message);
+      if (custom === undefined || Object.keys(custom).length === 0) return;
+      if (custom.enable !== true) return;
+      const data = asMap(custom.data, 'data');
+      if (data === undefined || !('type' in data) || !('target' in data)) return;
+      const model = AdvertisementModel.fromJson(data);
+      const navigatorService = ServiceLocator.maybeGet(NavigatorService);
+      if (navigatorService === undefined) throw new Error('no navigator service');
+      const open = (): void => void AdService.handleTapAdvertisement(model);
+      // Tapped while the tab page is already shown: there is nothing to wait for.
+      if (navigatorService.navigator?.getCurrentRoute()?.name === kHomeRouteName) {
+        open();
+        return;
+      }
+      // Only the first home-page event opens the link; later returns to the tabs must not open it again.
+      navigatorService.homePageNavigatorStream.pipe(take(1)).subscribe(open);
+    } catch (e) {
+      LogUtil.e('PushService', `打开通知消息时出错:${e instanceof Error ? e.message : String(e)}`);
+    }
   }
+}
+
+const kHomeRouteName = '/bottomTab';
+const ANDROID_EXTRA = 'cn.jpush.android.EXTRA';
+
+/** A map, or the JSON text of one; absent stays absent; anything else is a payload fault. */
+function asMap(value: unknown, what: string): Record<string, unknown> | undefined {
+  if (value === undefined || value === null) return undefined;
+  const decoded: unknown = typeof value === 'string' ? JSON.parse(value) : value;
+  if (typeof decoded === 'object' && decoded !== null && !Array.isArray(decoded)) {
+    return decoded as Record<string, unknown>;
+  }
+  throw new TypeError(`${what} is not a map`);
+}
+
+/**
+ * The app's custom data of a tapped notification. Android nests it as `extras` → "cn.jpush.android.EXTRA",
+ * either level a map or JSON text; iOS gives it directly as `extras`.
+ */
+export function customDataOf(message: PushMessage): Record<string, unknown> | undefined {
+  const extras = asMap(message.extras, 'extras');
+  if (extras === undefined) return undefined;
+  if (Platform.OS === 'android' || ANDROID_EXTRA in extras) return asMap(extras[ANDROID_EXTRA], ANDROID_EXTRA);
+  return extras;
 }
