@@ -1,7 +1,7 @@
 // Works matching a tag search as a grid of covers, three across, 15 a page. A folding tag picker at the top
 // searches again in place; a cover opens the work.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { memo, useCallback, useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Image, type ListRenderItem, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import type { HighSearchParams } from '../../api/hair_style_api';
@@ -58,10 +58,13 @@ export function HairTypeListPage({ route }: Props) {
     setPickerBuilt(true);
     setExpanded((e) => !e);
   };
+  const listRef = useRef<FlatList<HairTypeListModel[]>>(null);
   const onPickerConfirm = useCallback(
     (params: HighSearchParams, names: string[]) => {
       setExpanded(false);
       setChips(names);
+      // A new search starts at the top of its grid.
+      listRef.current?.scrollToOffset({ offset: 0, animated: false });
       void provider.search(params);
     },
     [provider],
@@ -98,6 +101,7 @@ export function HairTypeListPage({ route }: Props) {
   } else {
     body = (
       <FlatList
+        ref={listRef}
         testID="hair-type-grid"
         data={rows}
         keyExtractor={keyExtractor}

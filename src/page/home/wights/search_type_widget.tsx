@@ -151,7 +151,7 @@ interface TagCellProps {
 
 function TagCell({ section, tag, selected, embedded, width, height, testID, onPress }: TagCellProps) {
   const label = `${section.title}：${tag.tagName ?? ''}`;
-  const a11y = { accessibilityRole: 'button' as const, accessibilityState: { selected }, accessibilityLabel: label };
+  const a11y = { accessibilityRole: 'button' as const, 'aria-selected': selected, accessibilityLabel: label };
   if (section.isColor) {
     const argb = hairColorArgb((tag as { tagHairColor?: string }).tagHairColor);
     const boxWidth = Math.min(ScreenAdapter.setWidth(120), width);
