@@ -10,7 +10,5 @@ export interface AnalyticsChannel {
   invokeMethod(method: string, argument: unknown): Promise<void>;
 }
 
-/** The channel's name, shared with the native side. */
-export const analyticsChannelName = 'umeng_analytics_sdk';
-
+// Types only: Metro and Jest resolve this name to the platform files, so a value exported here would not exist.
 export declare function createAnalyticsChannel(): AnalyticsChannel;
