@@ -139,7 +139,15 @@ export async function startBackend(webDir: string, extraEnv: Record<string, stri
   if (!existsSync(BACKEND_ENTRY)) throw new EnvironmentError('the local backend (server/src/main.ts) is missing');
   const child = spawn(process.execPath, ['--import', 'tsx', BACKEND_ENTRY], {
     cwd: ROOT,
-    env: { ...process.env, PORT: String(port), HOST: host, WEB_DIR: webDir, DB: ':memory:', ...extraEnv },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: host,
+      WEB_DIR: webDir,
+      DB: ':memory:',
+      DEV_ENDPOINTS: '1',
+      ...extraEnv,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let out = '';

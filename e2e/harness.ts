@@ -17,6 +17,8 @@ export interface BackendInfo {
   origin: string;
   /** A URL of the REST API, e.g. api('/open'). */
   api: (path: string) => string;
+  /** Calls one of the backend's dev endpoints (POST with a JSON body, or GET without one) and returns its JSON. */
+  dev: (path: string, body?: Record<string, unknown>) => Promise<unknown>;
 }
 
 export interface RecordedRequest {
@@ -117,6 +119,24 @@ export async function startRecordingServer(
     origin: `http://${host}:${port}`,
     requests,
     close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
+
+export function makeBackendInfo(origin: string): BackendInfo {
+  const api = (path: string): string => `${origin}/api/v1${path}`;
+  return {
+    origin,
+    api,
+    dev: async (path, body) => {
+      const res = await fetch(api(path), {
+        method: body === undefined ? 'GET' : 'POST',
+        headers: body === undefined ? {} : { 'content-type': 'application/json' },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      const json: unknown = await res.json();
+      if (!res.ok) throw new Error(`${path} answered ${res.status}: ${JSON.stringify(json)}`);
+      return json;
+    },
   };
 }
 

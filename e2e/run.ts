@@ -8,6 +8,7 @@ import { EnvironmentError, buildWeb, ensureChromium, startBackend, type RunningB
 import {
   PHONE_VIEWPORT,
   makeAppMoves,
+  makeBackendInfo,
   registeredTests,
   saveShot,
   setCurrentFile,
@@ -61,8 +62,7 @@ async function main(): Promise<number> {
     backend = await startBackend(webDir);
     log(`backend on ${backend.origin} (pid ${backend.pid})`);
     browser = await chromium.launch({ executablePath, headless: true });
-    const origin = backend.origin;
-    const server: BackendInfo = { origin, api: (path) => `${origin}/api/v1${path}` };
+    const server: BackendInfo = makeBackendInfo(backend.origin);
 
     for (const t of tests) {
       const started = Date.now();

@@ -117,18 +117,20 @@ test('an unknown route opens the not-found page with its name', async ({ page, a
   assert.equal(await page.getByTestId('not-found-page').count(), 0);
 });
 
-test('"我的" without an account opens the login page; leaving it keeps the home tab', async ({ page, app }) => {
-  // Without a guest account (its creation fails) nobody is signed in.
-  await page.route('**/api/v1/user/createUser', (route) =>
-    route.fulfill({ status: 500, contentType: 'application/json', body: '{"Code":500,"Message":"down"}' }),
-  );
-  await app.reachTabs();
-  await page.getByTestId('tab-mine').click();
-  await page.getByTestId('placeholder-LoginPage').waitFor({ timeout: STEP_TIMEOUT_MS });
-  await page.getByTestId('app-bar-back').click();
-  await page.getByTestId('bottom-tab-bar').waitFor();
-  assert.equal(await page.getByTestId('tab-home').getAttribute('aria-selected'), 'true');
-  assert.equal(await page.getByTestId('tab-mine').getAttribute('aria-selected'), 'false');
+test('"我的" without an account opens the login page; leaving it keeps the home tab', async ({ page, app, server }) => {
+  // While guest accounts cannot be created nobody is signed in.
+  await server.dev('/dev/fail', { path: '/user/createUser', count: 1000, status: 503 });
+  try {
+    await app.reachTabs();
+    await page.getByTestId('tab-mine').click();
+    await page.getByTestId('placeholder-LoginPage').waitFor({ timeout: STEP_TIMEOUT_MS });
+    await page.getByTestId('app-bar-back').click();
+    await page.getByTestId('bottom-tab-bar').waitFor();
+    assert.equal(await page.getByTestId('tab-home').getAttribute('aria-selected'), 'true');
+    assert.equal(await page.getByTestId('tab-mine').getAttribute('aria-selected'), 'false');
+  } finally {
+    await server.dev('/dev/fail', { path: '/user/createUser', count: 0 });
+  }
 });
 
 test('a guest account opens "我的" directly, and the try-on button opens its page', async ({ page, app }) => {
@@ -144,18 +146,23 @@ test('a guest account opens "我的" directly, and the try-on button opens its p
   await page.getByTestId('placeholder-ChangeFaceSelectFacePage').waitFor({ timeout: STEP_TIMEOUT_MS });
 });
 
-test('a server slower than a second still reaches the tabs with the built-in configuration', async ({ page, app }) => {
-  await page.route('**/api/v1/open', async (route) => {
-    await new Promise((r) => setTimeout(r, 1800));
-    await route.continue().catch(() => undefined);
-  });
-  await app.open();
-  await app.agree();
-  assert.equal(await skipLabel(page), '跳过(1)');
-  await page.getByTestId('bottom-tab-bar').waitFor({ timeout: 4000 });
+test('a server slower than a second still reaches the tabs with the built-in configuration', async ({
+  page,
+  app,
+  server,
+}) => {
+  await server.dev('/dev/open-delay', { ms: 1800 });
+  try {
+    await app.open();
+    await app.agree();
+    assert.equal(await skipLabel(page), '跳过(1)');
+    await page.getByTestId('bottom-tab-bar').waitFor({ timeout: 4000 });
+  } finally {
+    await server.dev('/dev/open-delay', { ms: 0 });
+  }
 });
 
-test('an agreement page gets the token header, and going back shows the gate again', async ({ page, app }) => {
+test('an agreement page gets the token header, and going back shows the gate again', async ({ page, app, server }) => {
   const headers: Record<string, string>[] = [];
   page.on('request', (req) => {
     if (req.url().includes('/protocol/UserProtocol.html')) headers.push(req.headers());
@@ -166,8 +173,11 @@ test('an agreement page gets the token header, and going back shows the gate aga
   await page.getByText('用户服务协议', { exact: true }).first().waitFor();
   await page.waitForFunction(() => document.querySelector('iframe') !== null, undefined, { timeout: STEP_TIMEOUT_MS });
   assert.ok(headers.length > 0, 'the agreement page was not requested');
-  // Nobody has an account on the gate yet: the header goes out empty.
+  // Nobody has an account on the gate yet: the header goes out empty, and the server saw it so.
   assert.equal(headers[0][TOKEN_HEADER], '');
+  const seen = (await server.dev('/dev/last-page-headers')) as { path: string; headers: { corvane_token: string } };
+  assert.equal(seen.path, '/protocol/UserProtocol.html');
+  assert.equal(seen.headers.corvane_token, 'empty');
   await page.getByTestId('app-bar-back').click();
   await page.getByTestId('authorization-dialog').waitFor({ timeout: STEP_TIMEOUT_MS });
 });
