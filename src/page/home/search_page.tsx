@@ -165,6 +165,8 @@ const styles = StyleSheet.create({
     color: AppColors.textPrimary,
     fontFamily: kAppFontFamily,
     borderWidth: 0,
+    // The browser's focus ring ("auto" style) ignores a zero width; a solid one of width 0 draws nothing.
+    outlineStyle: 'solid',
     outlineWidth: 0,
   },
   searchButton: { height: 44, paddingLeft: 6, paddingRight: 10, justifyContent: 'center' },
