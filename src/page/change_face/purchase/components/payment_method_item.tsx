@@ -32,8 +32,8 @@ export function PaymentMethodItem({ icon, title, selected, onTap, testID }: Paym
       testID={testID}
       onPress={onTap}
       style={styles.row}
-      accessibilityRole="radio"
-      accessibilityState={{ checked: selected }}
+      role="radio"
+      aria-checked={selected}
       accessibilityLabel={title}
     >
       <Image source={icon} style={styles.icon} />

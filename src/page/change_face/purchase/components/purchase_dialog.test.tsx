@@ -49,7 +49,7 @@ describe('PurchaseDialog', () => {
     fireEvent.press(screen.getByTestId('purchase-pack-1'));
     expect(screen.getByText('魔力充值')).toBeTruthy();
     fireEvent.press(screen.getByTestId('purchase-pack-1'));
-    expect(screen.getByTestId('purchase-pack-1').props.accessibilityState).toEqual({ checked: true });
+    expect(screen.getByTestId('purchase-pack-1')).toBeChecked();
   });
 
   it('reads "魔力充值" with an empty shop and lets the pay button do nothing', async () => {
@@ -116,7 +116,8 @@ describe('PaymentMethodDialog', () => {
 
   it('pays the whole price with Alipay unless WeChat Pay is chosen, closing the sheet first', () => {
     const { weChat, aliPay, close, onSuccess } = renderSheet(6);
-    expect(screen.getByTestId('payment-method-alipay').props.accessibilityState).toEqual({ checked: true });
+    expect(screen.getByTestId('payment-method-alipay')).toBeChecked();
+    expect(screen.getByTestId('payment-method-wechat')).not.toBeChecked();
     fireEvent.press(screen.getByTestId('payment-sheet-pay'));
     expect(close).toHaveBeenCalled();
     expect(aliPay.launchOrderPay).toHaveBeenCalledWith({

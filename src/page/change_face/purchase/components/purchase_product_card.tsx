@@ -31,13 +31,7 @@ export function PurchaseProductCard({ product, selected, onTap, testID }: Purcha
   const color = mix('text');
   const label = `${product.tag} ${product.value ?? ''}魔力 ￥${product.price ?? ''}`.trim();
   return (
-    <Pressable
-      onPress={onTap}
-      testID={testID}
-      accessibilityRole="radio"
-      accessibilityState={{ checked: selected }}
-      accessibilityLabel={label}
-    >
+    <Pressable onPress={onTap} testID={testID} role="radio" aria-checked={selected} accessibilityLabel={label}>
       <Animated.View style={[styles.card, { borderColor: mix('border'), backgroundColor: mix('background') }]}>
         <Animated.Text style={[styles.tag, { color }]} numberOfLines={1}>
           {product.tag}

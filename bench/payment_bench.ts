@@ -1,0 +1,215 @@
+// Purchase and video download in the browser, against the local backend on a free port with a fresh database:
+//  - tap on "支付(¥…)" in the payment sheet → new balance stored in the account record (what every balance view
+//    shows), next to the order validator's own minimum wait (first order query about 1 s after the payment app
+//    answered) measured in the same run;
+//  - "下载" on the video page → file handed to the browser, as throughput, next to a raw fetch of the same file.
+// Fresh browser context per run; figures are medians. Prints ratios, asserts nothing.
+import { rmSync } from 'node:fs';
+import { type Page, chromium } from 'playwright-core';
+
+import { buildWeb, ensureChromium, startBackend } from '../e2e/environment';
+import { PHONE_VIEWPORT, STEP_TIMEOUT_MS, makeAppMoves, makeBackendInfo } from '../e2e/harness';
+import { addFace, api, openTryOn, registerAs, storedLogin } from '../e2e/purchase_moves';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+const log = (line: string): void => console.log(`[bench] ${line}`);
+
+interface Timing {
+  name: string;
+  startTime: number;
+  responseEnd: number;
+  transferSize: number;
+}
+
+const median = (xs: number[]): number => {
+  const s = xs.filter((x) => Number.isFinite(x)).sort((a, b) => a - b);
+  return s.length === 0 ? Number.NaN : s[Math.floor((s.length - 1) / 2)];
+};
+const ms = (x: number): string => `${x.toFixed(0)} ms`;
+const mbps = (bytes: number, millis: number): string => `${(bytes / 1024 / 1024 / (millis / 1000)).toFixed(1)} MB/s`;
+
+/** performance.now() of the first pointerdown on `selector`, recorded from now on under `key`. */
+async function armTap(page: Page, selector: string, key: string): Promise<void> {
+  await page.evaluate(
+    ([sel, k]) => {
+      const w = window as unknown as Record<string, number | undefined>;
+      w[k] = undefined;
+      document.addEventListener(
+        'pointerdown',
+        (e) => {
+          if (w[k] === undefined && e.target instanceof Element && e.target.closest(sel)) w[k] = performance.now();
+        },
+        { capture: true },
+      );
+    },
+    [selector, key] as const,
+  );
+}
+
+const tapAt = (page: Page, key: string): Promise<number> =>
+  page.evaluate((k) => (window as unknown as Record<string, number | undefined>)[k] ?? Number.NaN, key);
+
+async function resources(page: Page, since: number): Promise<Timing[]> {
+  return page.evaluate(
+    (t0) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => e.startTime >= t0)
+        .map((e) => {
+          const r = e as PerformanceResourceTiming;
+          return { name: r.name, startTime: r.startTime, responseEnd: r.responseEnd, transferSize: r.encodedBodySize };
+        }),
+    since,
+  );
+}
+
+const first = (entries: Timing[], part: string): Timing | undefined => entries.find((e) => e.name.includes(part));
+
+interface RunFigures {
+  payToBalance: number;
+  cashierScripted: number;
+  validatorWait: number;
+  requests: number;
+  videoBytes: number;
+  appDownload: number;
+  rawDownload: number;
+  rawNoStore: number;
+}
+
+async function oneRun(page: Page, origin: string, index: number): Promise<RunFigures> {
+  const server = makeBackendInfo(origin);
+  const app = makeAppMoves(page, server);
+  const t = { page, app, server };
+  await app.reachTabs();
+  await registerAs(t, `1390000${String(1000 + index)}`);
+  await openTryOn(t);
+  const login = await storedLogin(page);
+  await api(t, '/dev/user/balance', login.token, { balance: 0 });
+  await addFace(page);
+  await page.getByTestId('change-face-button').click();
+  await page.getByTestId('purchase-pack-0').waitFor({ timeout: 60_000 });
+  await page.getByTestId('purchase-pay').click();
+  await page.getByTestId('payment-sheet-pay').waitFor({ timeout: STEP_TIMEOUT_MS });
+
+  // "支付" → the simulated Alipay (answered by script at once) → validated → balance stored.
+  await armTap(page, '[data-testid="payment-sheet-pay"]', '__pay');
+  await armTap(page, '[data-testid="dev-cashier-success"]', '__cashier');
+  await page.getByTestId('payment-sheet-pay').click();
+  await page.getByTestId('dev-cashier-success').click({ timeout: STEP_TIMEOUT_MS });
+  const balanceAt = (await (
+    await page.waitForFunction(
+      () => {
+        const p = JSON.parse(localStorage.getItem('profile_key') ?? '{}') as { userInfo?: { balance?: number } };
+        return (p.userInfo?.balance ?? 0) > 0 ? performance.now() : false;
+      },
+      undefined,
+      { polling: 'raf', timeout: 20_000 },
+    )
+  ).jsonValue()) as number;
+  const pay = await tapAt(page, '__pay');
+  const cashier = await tapAt(page, '__cashier');
+  const after = await resources(page, pay);
+  const payload = first(after, '/pay/createAliPayPayment');
+  const simulated = first(after, '/dev/alipay/pay');
+  const query = first(after, '/order/getOrder');
+
+  // The merge, then "下载" on the video page.
+  await page.getByText(/^支付成功/).waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
+  await page.getByTestId('change-face-button').click();
+  await page.getByTestId('change_face_video_result_page').waitFor({ timeout: 60_000 });
+  await page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 0) > 0, undefined, {
+    timeout: 30_000,
+  });
+  const videoUrl = await page.evaluate(() => document.querySelector('video')?.currentSrc ?? '');
+  await armTap(page, '[data-testid="video-download"]', '__download');
+  const download = page.waitForEvent('download', { timeout: 60_000 });
+  await page.getByTestId('video-download').click();
+  await download;
+  const savedAt = (await (
+    await page.waitForFunction(
+      () => (document.body.innerText.includes('已成功保存到相册') ? performance.now() : false),
+      undefined,
+      { polling: 'raf', timeout: STEP_TIMEOUT_MS },
+    )
+  ).jsonValue()) as number;
+  const downloadTap = await tapAt(page, '__download');
+  const raw = await page.evaluate(async (url) => {
+    const time = async (init?: RequestInit): Promise<[number, number]> => {
+      const t0 = performance.now();
+      const bytes = (await (await fetch(url, init)).arrayBuffer()).byteLength;
+      return [performance.now() - t0, bytes];
+    };
+    const [plain, bytes] = await time();
+    const [noStore] = await time({ cache: 'no-store' });
+    return { plain, noStore, bytes };
+  }, videoUrl);
+
+  return {
+    payToBalance: balanceAt - pay,
+    cashierScripted: cashier - (payload?.responseEnd ?? Number.NaN),
+    validatorWait: (query?.startTime ?? Number.NaN) - (simulated?.responseEnd ?? Number.NaN),
+    requests: after.filter((e) => e.name.includes('/api/v1/') && e.startTime < balanceAt).length,
+    videoBytes: raw.bytes,
+    appDownload: savedAt - downloadTap,
+    rawDownload: raw.plain,
+    rawNoStore: raw.noStore,
+  };
+}
+
+async function main(): Promise<void> {
+  const executablePath = ensureChromium(log);
+  const served = buildWeb(log);
+  const backend = await startBackend(served);
+  const browser = await chromium.launch({ executablePath, headless: true });
+  const runs: RunFigures[] = [];
+  try {
+    for (let i = 0; i < RUNS; i++) {
+      const context = await browser.newContext({
+        viewport: PHONE_VIEWPORT,
+        deviceScaleFactor: 2,
+        isMobile: true,
+        hasTouch: true,
+        acceptDownloads: true,
+      });
+      try {
+        runs.push(await oneRun(await context.newPage(), backend.origin, i));
+      } finally {
+        await context.close();
+      }
+    }
+  } finally {
+    await browser.close();
+    await backend.stop();
+    rmSync(served, { recursive: true, force: true });
+  }
+
+  const m = (f: (r: RunFigures) => number): number => median(runs.map(f));
+  const total = m((r) => r.payToBalance);
+  const wait = m((r) => r.validatorWait);
+  const cashier = m((r) => r.cashierScripted);
+  console.log(`payment (Alipay, simulated), median of ${runs.length} runs (browser, local backend):`);
+  console.log(`  tap on "支付(¥…)" → new balance in the account record: ${ms(total)}`);
+  console.log(`  of which the simulated Alipay sheet, answered by script: ${ms(cashier)}`);
+  console.log(`  validator's own wait (payment app answered → first order query): ${ms(wait)}`);
+  console.log(`  API requests on the way: ${m((r) => r.requests)}`);
+  console.log(
+    `  ratio total / validator wait: ${(total / wait).toFixed(2)}x; without the scripted sheet: ${((total - cashier) / wait).toFixed(2)}x`,
+  );
+  const bytes = m((r) => r.videoBytes);
+  const appMs = m((r) => r.appDownload);
+  const rawMs = m((r) => r.rawDownload);
+  const noStoreMs = m((r) => r.rawNoStore);
+  console.log(`video download, median of ${runs.length} runs (${(bytes / 1024).toFixed(0)} KiB file):`);
+  console.log(
+    `  "下载" → saved (progress overlay, streamed fetch, file handed to the browser): ${ms(appMs)} = ${mbps(bytes, appMs)}`,
+  );
+  console.log(
+    `  raw fetch of the same URL: ${ms(rawMs)} = ${mbps(bytes, rawMs)}; without the HTTP cache: ${ms(noStoreMs)} = ${mbps(bytes, noStoreMs)}`,
+  );
+  console.log(`  ratio app / raw (no cache): ${(appMs / noStoreMs).toFixed(2)}x`);
+}
+
+main().catch((e: unknown) => {
+  console.error(e instanceof Error ? (e.stack ?? e.message) : String(e));
+  process.exit(1);
+});
