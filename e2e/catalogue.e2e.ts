@@ -339,6 +339,43 @@ test('a 500 answer toasts "请求失败(500)": the feed offers a retry, a failed
   assert.equal(await page.getByTestId('search-input').inputValue(), '短发');
 });
 
+/** A finger pulling the list down from its top edge (touch events through the DevTools protocol). */
+async function pullDown(page: Page, testId: string, distance = 260): Promise<void> {
+  const box = await page.getByTestId(testId).filter({ visible: true }).first().boundingBox();
+  assert.ok(box, `${testId} is not on screen`);
+  const x = box.x + box.width / 2;
+  const y0 = box.y + 40;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: y0 }] });
+  for (let i = 1; i <= 12; i++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x, y: y0 + (distance * i) / 12 }],
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+test('pulling the feed down refreshes it: offline it keeps the rows and toasts, online it reloads', async (t) => {
+  const { page, context, app } = t;
+  const feed = bodiesOf(page, '/search/searchHairStyle');
+  await app.open();
+  await app.reachTabs();
+  await page.getByTestId('hair-style-item-1').waitFor({ timeout: STEP_TIMEOUT_MS });
+  await context.setOffline(true);
+  await pullDown(page, 'home-list');
+  await toast(page, '请求失败(-8)');
+  await page.getByTestId('hair-style-item-1').waitFor();
+  await context.setOffline(false);
+  const before = feed.length;
+  const answered = page.waitForResponse((r) => r.url().endsWith('/api/v1/search/searchHairStyle'));
+  await pullDown(page, 'home-list');
+  assert.equal((await answered).status(), 200);
+  assert.deepEqual(feed.slice(before), [{ page: 1, limit: 20 }]);
+  await page.getByTestId('hair-style-item-1').waitFor();
+});
+
 test('offline, a category shows the no-network view; back online its retry loads the grid', async (t) => {
   const { page, context, app } = t;
   const shot = (name: string) => t.shot(name);
