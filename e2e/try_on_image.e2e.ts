@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 import sharp from 'sharp';
 
-import { STEP_TIMEOUT_MS, test } from './harness';
+import { STEP_TIMEOUT_MS, type TestContext, test } from './harness';
 
 /** A face-like JPEG: skin oval with eyes and mouth on a grey ground, portrait format. */
 async function facePhoto(width = 900, height = 1200): Promise<Buffer> {
@@ -102,8 +102,13 @@ test('try on a face photo: grid → details → favourite → crop → merged pi
 
   // Try on: no stored face yet, so hint → source sheet → album (file chooser) → crop page.
   await page.getByTestId('details_face_button').click();
+  await page.getByTestId('select_photo_hint').waitFor({ timeout: STEP_TIMEOUT_MS });
+  await settled(page);
+  await t.shot('try_on_hint');
   await page.getByTestId('select_photo_hint').click();
   await page.getByTestId('select_photo_widget').waitFor({ timeout: STEP_TIMEOUT_MS });
+  await settled(page);
+  await t.shot('try_on_source_sheet');
   const chooser = page.waitForEvent('filechooser', { timeout: STEP_TIMEOUT_MS });
   await page.getByTestId('select_photo_album').click();
   await (await chooser).setFiles({ name: 'face.jpg', mimeType: 'image/jpeg', buffer: await facePhoto() });
@@ -141,6 +146,16 @@ test('try on a face photo: grid → details → favourite → crop → merged pi
   await page.getByText('原图', { exact: true }).waitFor({ timeout: STEP_TIMEOUT_MS });
   await t.shot('try_on_compare');
 
+  // "分享" offers the merged picture to WeChat; the sheet stays open after a share.
+  await page.getByTestId('change_face_share').click();
+  await page.getByTestId('share_image_widget').waitFor({ timeout: STEP_TIMEOUT_MS });
+  await settled(page);
+  await t.shot('try_on_share_sheet');
+  await page.getByTestId('share_wechat_session').click();
+  assert.ok(await page.getByTestId('share_image_widget').isVisible());
+  await page.getByTestId('share_cancel').click();
+  await page.getByTestId('share_image_widget').waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
+
   // "下载" saves the merged picture: in the browser it downloads under a "kivoImg-" name.
   const download = page.waitForEvent('download', { timeout: STEP_TIMEOUT_MS });
   await page.getByTestId('change_face_download').click();
@@ -159,4 +174,67 @@ test('try on a face photo: grid → details → favourite → crop → merged pi
   await t.shot('try_on_favourites');
   await page.getByTestId('collect_cell').first().click();
   await page.getByTestId('hair_style_details_page').last().waitFor({ timeout: STEP_TIMEOUT_MS });
+});
+
+/** From the tabs to the crop page of `work` with the file chosen in the album. */
+async function pickInAlbum(t: TestContext, file: { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
+  const { page } = t;
+  await page.getByTestId('details_face_button').click();
+  await page.getByTestId('select_photo_hint').click();
+  const chooser = page.waitForEvent('filechooser', { timeout: STEP_TIMEOUT_MS });
+  await page.getByTestId('select_photo_album').click();
+  await (await chooser).setFiles(file);
+}
+
+async function openFirstWork(t: TestContext): Promise<void> {
+  await t.app.reachTabs();
+  await t.app.pushNamed('/hairTypeListPage', { params: {}, title: '全部' });
+  const cover = t.page.locator('[data-testid^="hair-type-cell-"]').first();
+  await cover.waitFor({ timeout: STEP_TIMEOUT_MS });
+  await cover.click();
+  await t.page.getByTestId('details_page_image').first().waitFor({ timeout: STEP_TIMEOUT_MS });
+}
+
+test('bad photos end in a clear message, and the loading overlay never stays', async (t) => {
+  const { page } = t;
+  await openFirstWork(t);
+
+  // A video where a photo is wanted: the sheet stays, with a hint.
+  await pickInAlbum(t, { name: 'clip.mp4', mimeType: 'video/mp4', buffer: Buffer.from('not really a video') });
+  await page.getByText('请选择一张照片').waitFor({ timeout: STEP_TIMEOUT_MS });
+  assert.ok(await page.getByTestId('select_photo_widget').isVisible());
+  await page.getByTestId('select_photo_cancel').click();
+
+  // A file that claims to be a JPEG but is not: the crop page says so; "确定" leaves it open, overlay closed.
+  await pickInAlbum(t, { name: 'broken.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('garbage bytes') });
+  await page.getByTestId('crop_photo_page').waitFor({ timeout: STEP_TIMEOUT_MS });
+  await page.getByText('图片无法读取，请重新选择').waitFor({ timeout: STEP_TIMEOUT_MS });
+  await page.getByTestId('crop_confirm').click();
+  await page.getByTestId('loading-overlay').waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
+  assert.ok(await page.getByTestId('crop_photo_page').isVisible());
+  // "取消" closes the crop page without a result: the details page is unchanged.
+  await page.getByTestId('crop_cancel').click();
+  await page.getByTestId('crop_photo_page').waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
+  assert.equal(await page.getByTestId('change_face_result').count(), 0);
+});
+
+test('a 12000 × 9000 photo is cropped and merged like any other', async (t) => {
+  const { page } = t;
+  const huge = await facePhoto(12000, 9000);
+  await openFirstWork(t);
+  await pickInAlbum(t, { name: 'huge.jpg', mimeType: 'image/jpeg', buffer: huge });
+  await page.getByTestId('crop_frame').waitFor({ timeout: 30_000 });
+  await page.getByTestId('crop_confirm').click();
+  await page.getByTestId('change_face_loading').waitFor({ timeout: 30_000 });
+  await page.getByTestId('loading-overlay').waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
+  await page.getByTestId('merged_image').waitFor({ timeout: 60_000 });
+});
+
+test('a work that does not exist shows the failure and a retry, not an endless spinner', async (t) => {
+  const { page } = t;
+  await t.app.reachTabs();
+  await t.app.pushNamed('/hairStyleDetailsPage', { workId: 987654 });
+  await page.getByText(/^请求失败\(\d+\)$/).waitFor({ timeout: STEP_TIMEOUT_MS });
+  await page.getByText('出错了').waitFor({ timeout: STEP_TIMEOUT_MS });
+  await t.shot('try_on_missing_work');
 });

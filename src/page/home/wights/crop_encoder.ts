@@ -7,6 +7,19 @@ import { LogUtil } from '../../../utils/log_util';
 import { type RelativeRect, cropPixelRect } from './crop_geometry';
 
 export const kCropJpegQuality = 0.75;
+/**
+ * Longest side of the returned face picture. Bigger crops (a 12000 × 9000 photo framed whole is 9000 × 9000,
+ * 81 MP) are scaled down: the merge service refuses face pictures above 40 MP, and no merge needs more.
+ */
+export const kMaxFaceSide = 4096;
+
+/** Output size of a crop of `width` × `height` pixels. */
+export function faceOutputSize(width: number, height: number): { width: number; height: number } {
+  const side = Math.max(width, height);
+  if (side <= kMaxFaceSide) return { width, height };
+  const k = kMaxFaceSide / side;
+  return { width: Math.max(1, Math.round(width * k)), height: Math.max(1, Math.round(height * k)) };
+}
 
 /** Pixel size of the picture at `uri`, decoded by the platform. */
 export function pictureSize(uri: string): Promise<{ width: number; height: number }> {
@@ -36,6 +49,8 @@ export async function cropToJpeg(path: string, rect: RelativeRect): Promise<Uint
     const context = ImageManipulator.manipulate(path);
     const whole = px.originX === 0 && px.originY === 0 && px.width === width && px.height === height;
     if (!whole) context.crop(px);
+    const out = faceOutputSize(px.width, px.height);
+    if (out.width !== px.width || out.height !== px.height) context.resize(out);
     const picture = await context.renderAsync();
     const saved = await picture.saveAsync({ format: SaveFormat.JPEG, compress: kCropJpegQuality });
     const bytes = await readFileBytes(saved.uri);

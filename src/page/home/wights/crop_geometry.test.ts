@@ -8,6 +8,7 @@ import {
   kWholePicture,
   zoomAbout,
 } from './crop_geometry';
+import { faceOutputSize } from './crop_encoder';
 
 describe('cropPixelRect', () => {
   it.each<[string, number, number, RelativeRect, [number, number, number, number]]>([
@@ -88,5 +89,16 @@ describe('crop view transform', () => {
     expect((40 - after.y) / after.scale).toBeCloseTo((40 - before.y) / before.scale);
     const r = frameRect(layout, after);
     expect(r.right - r.left).toBeCloseTo(327 / 375 / 4);
+  });
+});
+
+describe('faceOutputSize', () => {
+  it.each<[number, number, number, number]>([
+    [2400, 2400, 2400, 2400],
+    [4096, 4096, 4096, 4096],
+    [9000, 9000, 4096, 4096],
+    [5000, 2500, 4096, 2048],
+  ])('%i × %i is returned as %i × %i', (w, h, ow, oh) => {
+    expect(faceOutputSize(w, h)).toEqual({ width: ow, height: oh });
   });
 });
