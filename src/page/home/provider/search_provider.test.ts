@@ -88,6 +88,16 @@ describe('history kept by searching', () => {
     expect(p.history).toEqual(['c']);
   });
 
+  it('a double tap stores the keyword once and searches twice, in order', async () => {
+    const p = new SearchProvider();
+    await p.initData();
+    p.setText('锁骨发');
+    await Promise.all([p.searchEvent(), p.searchEvent()]);
+    expect(p.history).toEqual(['锁骨发']);
+    expect(await new SearchHistoryDbManage().getSearchList()).toEqual(['锁骨发']);
+    expect(search).toHaveBeenCalledTimes(2);
+  });
+
   it('a chip fills the field and searches its keyword without storing it again', async () => {
     const p = new SearchProvider();
     await p.initData();

@@ -21,6 +21,7 @@ export class SearchProvider extends ChangeNotifier {
   searching = false;
   // Bumped when the field is cleared, so an answer that arrives afterwards is not shown.
   private _clears = 0;
+  private _pending: Promise<void> = Promise.resolve();
 
   constructor(private readonly _store: SearchHistoryDbManage = new SearchHistoryDbManage()) {
     super();
@@ -49,10 +50,20 @@ export class SearchProvider extends ChangeNotifier {
     }
   }
 
-  /** Searches the field's text as typed (no trimming); a keyword new to the history is stored first. */
-  async searchEvent(): Promise<void> {
+  /**
+   * Searches the field's text as typed (no trimming); a keyword new to the history is stored first. Searches run
+   * one after another, so a double tap cannot store the same keyword twice or show an older answer last.
+   */
+  searchEvent(): Promise<void> {
     const text = this.text;
-    if (text === '') return;
+    if (text === '') return Promise.resolve();
+    const run = this._pending.then(() => this._search(text));
+    this._pending = run;
+    return run;
+  }
+
+  private async _search(text: string): Promise<void> {
+    if (this.disposed) return;
     const clears = this._clears;
     this.showResult = true;
     this.searching = true;
@@ -69,7 +80,6 @@ export class SearchProvider extends ChangeNotifier {
         await this._reloadHistory();
       }
       const results = await HairStyleApi.getHairStyleList({ keyword: text });
-      if (this.disposed) return;
       // A result that arrives after the field was cleared stays hidden.
       if (this._clears === clears) this.results = results;
     } catch (caught) {
