@@ -36,6 +36,18 @@ async function settled(page: Page): Promise<void> {
   });
 }
 
+/** Waits until the bottom sheet `testID` has slid in and rests on the bottom edge. */
+async function sheetUp(page: Page, testID: string): Promise<void> {
+  await page.waitForFunction(
+    (id) => {
+      const el = document.querySelector(`[data-testid="${id}"]`);
+      return el !== null && Math.abs(el.getBoundingClientRect().bottom - innerHeight) < 1;
+    },
+    testID,
+    { timeout: STEP_TIMEOUT_MS, polling: 'raf' },
+  );
+}
+
 /** Waits until every picture on screen has been decoded (pictures scrolled out of view may load lazily). */
 async function picturesPainted(page: Page): Promise<void> {
   await page.waitForFunction(
@@ -106,8 +118,7 @@ test('try on a face photo: grid → details → favourite → crop → merged pi
   await settled(page);
   await t.shot('try_on_hint');
   await page.getByTestId('select_photo_hint').click();
-  await page.getByTestId('select_photo_widget').waitFor({ timeout: STEP_TIMEOUT_MS });
-  await settled(page);
+  await sheetUp(page, 'select_photo_widget');
   await t.shot('try_on_source_sheet');
   const chooser = page.waitForEvent('filechooser', { timeout: STEP_TIMEOUT_MS });
   await page.getByTestId('select_photo_album').click();
@@ -148,8 +159,7 @@ test('try on a face photo: grid → details → favourite → crop → merged pi
 
   // "分享" offers the merged picture to WeChat; the sheet stays open after a share.
   await page.getByTestId('change_face_share').click();
-  await page.getByTestId('share_image_widget').waitFor({ timeout: STEP_TIMEOUT_MS });
-  await settled(page);
+  await sheetUp(page, 'share_image_widget');
   await t.shot('try_on_share_sheet');
   await page.getByTestId('share_wechat_session').click();
   assert.ok(await page.getByTestId('share_image_widget').isVisible());

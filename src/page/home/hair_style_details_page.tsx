@@ -235,6 +235,9 @@ function ActionOverlay({ provider, screen }: PartProps & { screen: DetailsScreen
   const favorited = useListenable(provider, (p) => p.operation.favorited === true);
   const count = useListenable(provider, (p) => p.operation.favoritedCount ?? 0);
   const showFace = hasUser && faceImage !== undefined;
+  // Nothing to act on until the work has loaded (a failed load shows its error view alone).
+  const loaded = useListenable(provider, (p) => p.details.pageData !== undefined);
+  if (!loaded) return null;
 
   return (
     <View style={styles.actions} pointerEvents="box-none">
