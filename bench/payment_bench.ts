@@ -11,6 +11,9 @@ import { buildWeb, ensureChromium, startBackend } from '../e2e/environment';
 import { PHONE_VIEWPORT, STEP_TIMEOUT_MS, makeAppMoves, makeBackendInfo } from '../e2e/harness';
 import { addFace, api, openTryOn, registerAs, storedLogin } from '../e2e/purchase_moves';
 
+/** A phone on a fair mobile network, for a second pair of download figures. */
+const MOBILE = { offline: false, latency: 40, downloadThroughput: 1.5 * 1024 * 1024, uploadThroughput: 512 * 1024 };
+
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const log = (line: string): void => console.log(`[bench] ${line}`);
 
@@ -74,6 +77,8 @@ interface RunFigures {
   appDownload: number;
   rawDownload: number;
   rawNoStore: number;
+  appMobile: number;
+  rawMobile: number;
 }
 
 async function oneRun(page: Page, origin: string, index: number): Promise<RunFigures> {
@@ -81,17 +86,25 @@ async function oneRun(page: Page, origin: string, index: number): Promise<RunFig
   const app = makeAppMoves(page, server);
   const t = { page, app, server };
   await app.reachTabs();
+  // No magic left, before the account is loaded again, so the stored record starts at 0.
+  await api(t, '/dev/user/balance', (await storedLogin(page)).token, { balance: 0 });
   await registerAs(t, `1390000${String(1000 + index)}`);
   await openTryOn(t);
-  const login = await storedLogin(page);
-  await api(t, '/dev/user/balance', login.token, { balance: 0 });
-  await addFace(page);
+  await page.waitForFunction(() => {
+    const p = JSON.parse(localStorage.getItem('profile_key') ?? '{}') as { userInfo?: { balance?: number } };
+    return p.userInfo?.balance === 0;
+  });
+  if (await page.getByTestId('add-face').isVisible()) await addFace(page);
   await page.getByTestId('change-face-button').click();
   await page.getByTestId('purchase-pack-0').waitFor({ timeout: 60_000 });
   await page.getByTestId('purchase-pay').click();
   await page.getByTestId('payment-sheet-pay').waitFor({ timeout: STEP_TIMEOUT_MS });
 
   // "支付" → the simulated Alipay (answered by script at once) → validated → balance stored.
+  await page.evaluate(() => {
+    performance.setResourceTimingBufferSize(5000);
+    performance.clearResourceTimings();
+  });
   await armTap(page, '[data-testid="payment-sheet-pay"]', '__pay');
   await armTap(page, '[data-testid="dev-cashier-success"]', '__cashier');
   await page.getByTestId('payment-sheet-pay').click();
@@ -133,18 +146,44 @@ async function oneRun(page: Page, origin: string, index: number): Promise<RunFig
     )
   ).jsonValue()) as number;
   const downloadTap = await tapAt(page, '__download');
+  // No named helpers inside evaluate: the bundler would wrap them in a function the page does not have.
   const raw = await page.evaluate(async (url) => {
-    const time = async (init?: RequestInit): Promise<[number, number]> => {
-      const t0 = performance.now();
-      const bytes = (await (await fetch(url, init)).arrayBuffer()).byteLength;
-      return [performance.now() - t0, bytes];
-    };
-    const [plain, bytes] = await time();
-    const [noStore] = await time({ cache: 'no-store' });
-    return { plain, noStore, bytes };
+    const t0 = performance.now();
+    const bytes = (await (await fetch(url)).arrayBuffer()).byteLength;
+    const t1 = performance.now();
+    await (await fetch(url, { cache: 'no-store' })).arrayBuffer();
+    const t2 = performance.now();
+    return { plain: t1 - t0, noStore: t2 - t1, bytes };
+  }, videoUrl);
+
+  // The same two downloads on a mobile-like link, cache off.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', MOBILE);
+  // Over the link, not out of the HTTP cache the player filled.
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await armTap(page, '[data-testid="video-download"]', '__download2');
+  const download2 = page.waitForEvent('download', { timeout: 60_000 });
+  await page.getByText('已成功保存到相册').waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
+  await page.getByTestId('video-download').click();
+  await download2;
+  const savedAt2 = (await (
+    await page.waitForFunction(
+      () => (document.body.innerText.includes('已成功保存到相册') ? performance.now() : false),
+      undefined,
+      { polling: 'raf', timeout: STEP_TIMEOUT_MS },
+    )
+  ).jsonValue()) as number;
+  const appMobile = savedAt2 - (await tapAt(page, '__download2'));
+  const rawMobile = await page.evaluate(async (url) => {
+    const t0 = performance.now();
+    await (await fetch(url)).arrayBuffer();
+    return performance.now() - t0;
   }, videoUrl);
 
   return {
+    appMobile,
+    rawMobile,
     payToBalance: balanceAt - pay,
     cashierScripted: cashier - (payload?.responseEnd ?? Number.NaN),
     validatorWait: (query?.startTime ?? Number.NaN) - (simulated?.responseEnd ?? Number.NaN),
@@ -204,9 +243,14 @@ async function main(): Promise<void> {
     `  "下载" → saved (progress overlay, streamed fetch, file handed to the browser): ${ms(appMs)} = ${mbps(bytes, appMs)}`,
   );
   console.log(
-    `  raw fetch of the same URL: ${ms(rawMs)} = ${mbps(bytes, rawMs)}; without the HTTP cache: ${ms(noStoreMs)} = ${mbps(bytes, noStoreMs)}`,
+    `  raw fetch of the same URL (HTTP cache, as the app uses): ${ms(rawMs)} = ${mbps(bytes, rawMs)}; without the HTTP cache: ${ms(noStoreMs)} = ${mbps(bytes, noStoreMs)}`,
   );
-  console.log(`  ratio app / raw (no cache): ${(appMs / noStoreMs).toFixed(2)}x`);
+  console.log(`  ratio app / raw (same cache): ${(appMs / rawMs).toFixed(2)}x`);
+  const appMobile = m((r) => r.appMobile);
+  const rawMobile = m((r) => r.rawMobile);
+  console.log(
+    `  on a mobile-like link (1.5 MB/s, 40 ms, no cache): app ${ms(appMobile)} = ${mbps(bytes, appMobile)}, raw ${ms(rawMobile)} = ${mbps(bytes, rawMobile)}, ratio ${(appMobile / rawMobile).toFixed(2)}x`,
+  );
 }
 
 main().catch((e: unknown) => {
