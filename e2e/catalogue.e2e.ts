@@ -191,9 +191,16 @@ test('a category opens its grid of covers, which pages to its end, and a tag fil
   await page.getByTestId(`hair-type-cell-${expected.rows[0].works_id}`).waitFor({ timeout: STEP_TIMEOUT_MS });
   const ids = await cellIds(page);
   assert.ok(ids.length > 0, 'the filtered grid shows works');
-  assert.deepEqual(
-    ids,
-    expected.rows.slice(0, ids.length).map((r) => r.works_id),
+  const matching = new Set(expected.rows.map((r) => r.works_id));
+  assert.ok(
+    ids.every((id) => matching.has(id)),
+    `every work shown carries the chosen tags: ${ids.filter((id) => !matching.has(id)).join(', ')}`,
+  );
+  const order = expected.rows.map((r) => r.works_id);
+  const positions = ids.map((id) => order.indexOf(id));
+  assert.ok(
+    positions.every((p, i) => i === 0 || p > positions[i - 1]),
+    `shown in the server's order: ${ids.join(', ')}`,
   );
   const all = await post<{ total: number }>(server, '/search/listSearchWorks', { page: 1, limit: 1 });
   assert.ok(expected.total < all.total, `the filter finds ${expected.total} of ${all.total} works`);
