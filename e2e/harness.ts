@@ -42,6 +42,10 @@ export interface AppMoves {
   reachTabs: () => Promise<void>;
   /** Navigates by route name through the local build's navigator bridge (what a push link does). */
   pushNamed: (name: string, args?: Record<string, unknown>) => Promise<void>;
+  /** The route names of the navigation history, bottom first (local build's navigator bridge). */
+  routeNames: () => Promise<string[]>;
+  /** Waits until the route on top is `name`. */
+  waitForRoute: (name: string) => Promise<void>;
   /** Calls the analytics channel received, in order. */
   analyticsCalls: () => Promise<{ method: string; argument: unknown }[]>;
   /** The raw preferences the web build keeps in localStorage. */
@@ -169,6 +173,22 @@ export function makeAppMoves(page: Page, server: BackendInfo): AppMoves {
           void bridge.pushNamed(n, a);
         },
         [name, args] as const,
+      );
+    },
+    async routeNames() {
+      await page.waitForFunction(() => '__appNavigator' in globalThis, undefined, { timeout: STEP_TIMEOUT_MS });
+      return page.evaluate(() =>
+        (globalThis as unknown as { __appNavigator: { routeNames(): string[] } }).__appNavigator.routeNames(),
+      );
+    },
+    async waitForRoute(name) {
+      await page.waitForFunction(
+        (n) =>
+          (
+            globalThis as unknown as { __appNavigator?: { currentRoute(): string | undefined } }
+          ).__appNavigator?.currentRoute() === n,
+        name,
+        { timeout: STEP_TIMEOUT_MS },
       );
     },
     async analyticsCalls() {

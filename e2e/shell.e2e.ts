@@ -123,9 +123,9 @@ test('"我的" without an account opens the login page; leaving it keeps the hom
   try {
     await app.reachTabs();
     await page.getByTestId('tab-mine').click();
-    await page.getByTestId('placeholder-LoginPage').waitFor({ timeout: STEP_TIMEOUT_MS });
-    await page.getByTestId('app-bar-back').click();
-    await page.getByTestId('bottom-tab-bar').waitFor();
+    await app.waitForRoute('/login_page');
+    await page.getByTestId('login_page').getByTestId('app-bar-back').click();
+    await app.waitForRoute('/bottomTab');
     assert.equal(await page.getByTestId('tab-home').getAttribute('aria-selected'), 'true');
     assert.equal(await page.getByTestId('tab-mine').getAttribute('aria-selected'), 'false');
   } finally {
@@ -143,7 +143,8 @@ test('a guest account opens "我的" directly, and the try-on button opens its p
     () => document.querySelector('[data-testid="tab-mine"]')?.getAttribute('aria-selected') === 'true',
   );
   await page.getByTestId('tab-try-on').click();
-  await page.getByTestId('placeholder-ChangeFaceSelectFacePage').waitFor({ timeout: STEP_TIMEOUT_MS });
+  await app.waitForRoute('/change_face_select_face_page');
+  assert.deepEqual(await app.routeNames(), ['/bottomTab', '/change_face_select_face_page']);
 });
 
 test('a server slower than a second still reaches the tabs with the built-in configuration', async ({
@@ -162,7 +163,12 @@ test('a server slower than a second still reaches the tabs with the built-in con
   }
 });
 
-test('an agreement page gets the token header, and going back shows the gate again', async ({ page, app, server }) => {
+test('an agreement page gets the token header, and going back shows the gate again', async ({
+  page,
+  app,
+  server,
+  shot,
+}) => {
   const headers: Record<string, string>[] = [];
   page.on('request', (req) => {
     if (req.url().includes('/protocol/UserProtocol.html')) headers.push(req.headers());
@@ -172,6 +178,9 @@ test('an agreement page gets the token header, and going back shows the gate aga
   await page.getByTestId('web-view-page').waitFor({ timeout: STEP_TIMEOUT_MS });
   await page.getByText('用户服务协议', { exact: true }).first().waitFor();
   await page.waitForFunction(() => document.querySelector('iframe') !== null, undefined, { timeout: STEP_TIMEOUT_MS });
+  await page.frameLocator('iframe').locator('body').waitFor({ timeout: STEP_TIMEOUT_MS });
+  await page.waitForTimeout(300);
+  await shot('web_view_agreement');
   assert.ok(headers.length > 0, 'the agreement page was not requested');
   // Nobody has an account on the gate yet: the header goes out empty, and the server saw it so.
   assert.equal(headers[0][TOKEN_HEADER], '');
