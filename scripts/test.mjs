@@ -1,5 +1,5 @@
 // Runs every check and suite in order and ends with one line "N passed, N failed" summed over all suites.
-// Static checks (typecheck, lint, format, dependency rules, native bundles) count as one test each.
+// Static checks (typecheck, lint, format, dependency rules, native bundles, native projects) count as one test each.
 import { spawn } from 'node:child_process';
 import { readFileSync, readdirSync, existsSync, rmSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -109,6 +109,9 @@ await step('e2e', async () => {
 });
 
 await step('native', () => check(['expo', 'export', '-p', 'android', '-p', 'ios', '--output-dir', 'dist-native']));
+await step('prebuild', async () =>
+  (await run('node', ['scripts/prebuild_check.mjs'])).code === 0 ? { passed: 1, failed: 0 } : { passed: 0, failed: 1 },
+);
 
 console.log(`\n${timings.join(', ')}`);
 console.log(`${passed} passed, ${failed} failed`);

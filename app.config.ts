@@ -1,0 +1,52 @@
+// The native app's identity and the push SDK's native settings, on top of app.json. Identifiers and keys are
+// deployment settings: each reads an environment variable and defaults to the current value.
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { AndroidConfig, type ConfigPlugin, withAndroidManifest, withEntitlementsPlist } from 'expo/config-plugins';
+
+const DEFAULT_APP_ID = 'com.yunjianxiu.app';
+const DEFAULT_JPUSH_KEY = '000000000000000000000000';
+
+function setting(name: string, fallback: string): string {
+  const raw: unknown = process.env[name];
+  const value = typeof raw === 'string' ? raw.trim() : '';
+  return value === '' ? fallback : value;
+}
+
+/** JPush reads its key and channel from the Android manifest and needs the push entitlement on iOS. */
+const withJPush: ConfigPlugin<{ appKey: string; channel: string; apsEnvironment: string }> = (
+  config,
+  { appKey, channel, apsEnvironment },
+) => {
+  config = withAndroidManifest(config, (mod) => {
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(mod.modResults);
+    AndroidConfig.Manifest.addMetaDataItemToMainApplication(application, 'JPUSH_APPKEY', appKey);
+    AndroidConfig.Manifest.addMetaDataItemToMainApplication(application, 'JPUSH_CHANNEL', channel);
+    return mod;
+  });
+  return withEntitlementsPlist(config, (mod) => {
+    mod.modResults['aps-environment'] = apsEnvironment;
+    return mod;
+  });
+};
+
+export default ({ config }: ConfigContext): ExpoConfig => {
+  const extra = (config.extra ?? {}) as Record<string, unknown>;
+  const fromExtra = (key: string, fallback: string): string =>
+    typeof extra[key] === 'string' && extra[key] !== '' ? extra[key] : fallback;
+  const base: ExpoConfig = {
+    ...config,
+    name: config.name ?? '云剪秀',
+    slug: config.slug ?? 'yunjianxiu',
+    orientation: 'portrait',
+    ios: {
+      ...config.ios,
+      bundleIdentifier: setting('APP_BUNDLE_IDENTIFIER', config.ios?.bundleIdentifier ?? DEFAULT_APP_ID),
+    },
+    android: { ...config.android, package: setting('APP_ANDROID_PACKAGE', config.android?.package ?? DEFAULT_APP_ID) },
+  };
+  return withJPush(base, {
+    appKey: setting('EXPO_PUBLIC_JPUSH_APP_KEY', fromExtra('jpushAppKey', DEFAULT_JPUSH_KEY)),
+    channel: setting('EXPO_PUBLIC_JPUSH_CHANNEL', fromExtra('jpushChannel', 'App Store')),
+    apsEnvironment: setting('APP_PUSH_ENVIRONMENT', 'development'),
+  });
+};
