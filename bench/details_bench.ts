@@ -7,7 +7,7 @@ import { type Page, chromium } from 'playwright-core';
 import sharp from 'sharp';
 
 import { buildWeb, ensureChromium, startBackend } from '../e2e/environment';
-import { PHONE_VIEWPORT, STEP_TIMEOUT_MS, makeAppMoves } from '../e2e/harness';
+import { PHONE_VIEWPORT, STEP_TIMEOUT_MS, makeAppMoves, makeBackendInfo } from '../e2e/harness';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const log = (line: string): void => console.log(`[bench] ${line}`);
@@ -86,6 +86,8 @@ async function facePhoto(): Promise<Buffer> {
 
 interface RunFigures {
   tapToPaint: number;
+  tapToFirstRequest: number;
+  lastAnswerToPaint: number;
   detailsTrips: [number, number, number];
   detailsSpan: number;
   pageImage: number;
@@ -96,7 +98,7 @@ interface RunFigures {
 }
 
 async function oneRun(page: Page, origin: string, face: Buffer, index: number): Promise<RunFigures> {
-  const app = makeAppMoves(page, { origin, api: (p) => `${origin}/api/v1${p}` });
+  const app = makeAppMoves(page, makeBackendInfo(origin));
   await app.reachTabs();
   await app.pushNamed('/hairTypeListPage', { params: {}, title: '全部' });
   const covers = page.locator('[data-testid^="hair-type-cell-"]');
@@ -127,13 +129,21 @@ async function oneRun(page: Page, origin: string, face: Buffer, index: number): 
   const merged = await paintedAt(page, '[data-testid="merged_image"]', 60_000);
   const confirm = await tapTime(page);
   const afterConfirm = await resources(page, confirm);
-  const upload = afterConfirm.find((e) => /\/oss\/[^/]+\/?$/.test(new URL(e.name).pathname));
+  // The storage upload is a POST to the bucket itself, outside the API.
+  const upload = afterConfirm.find((e) => {
+    const p = new URL(e.name).pathname;
+    return !p.startsWith('/api/') && /^\/oss\/[^/]+\/?$/.test(p);
+  });
   const sts = pick(afterConfirm, '/oss/getStsToken');
   const createFace = pick(afterConfirm, '/face/createFace');
   const merge = pick(afterConfirm, '/mergeface/mergeFaceWithWorksPage');
   const firstEngineRequest = Math.min(...[sts, upload].filter((t) => t !== undefined).map((t) => t.startTime));
+  const firstSent = Math.min(...trips.map((t) => t?.startTime ?? Number.NaN));
+  const lastAnswer = Math.max(...trips.map((t) => t?.responseEnd ?? Number.NaN));
   return {
     tapToPaint: painted - tap,
+    tapToFirstRequest: firstSent - tap,
+    lastAnswerToPaint: painted - lastAnswer,
     detailsTrips: [trip(trips[0]), trip(trips[1]), trip(trips[2])],
     detailsSpan,
     pageImage: trip(pick(afterTap, '/media/page/')),
@@ -188,6 +198,9 @@ async function main(): Promise<void> {
   );
   console.log(
     `  sum ${ms(sum)}, slowest ${ms(slowest)}, span (sent together) ${ms(m((r) => r.detailsSpan))}; page picture ${ms(m((r) => r.pageImage))}`,
+  );
+  console.log(
+    `  where the rest goes: tap → first request sent ${ms(m((r) => r.tapToFirstRequest))} (push and first render), last answer → painted ${ms(m((r) => r.lastAnswerToPaint))} (render, picture fetch and decode)`,
   );
   console.log(
     `  ratio tap→paint / slowest round trip: ${(tapToPaint / slowest).toFixed(2)}x; / sum: ${(tapToPaint / sum).toFixed(2)}x`,
