@@ -30,7 +30,8 @@ test('guest short of magic is sent to log in; a registered user buys magic with 
   await t.shot('purchase_guest_to_login');
 
   // The same person registers with a phone number (through the API while the login screens are being built).
-  await registerAs(t, '13800138000');
+  // A number no other browser test uses: they share one backend.
+  await registerAs(t, `1370${String(Date.now() % 10_000_000).padStart(7, '0')}`);
   await openTryOn(t);
   const user = await storedLogin(page);
   assert.equal(user.guest, false);
