@@ -6,12 +6,17 @@ import { Subject } from 'rxjs';
 import { AuthenticationState, AuthenticationStatus } from '../authentication/bloc/authentication_state';
 import { User } from '../authentication/repository/model/user';
 import { EnvConfig } from '../env/env_config';
+import type { AppRouteName, RootStackParamList } from '../router/route_names';
 import { AppStorage } from '../storage/app_storage';
 import { Preferences, type PreferencesBackend } from '../storage/preferences';
 import { ServiceLocator } from '../utils/service_locator/src/service_locator';
 import { initService } from './init_service';
 import { MyApp } from './my_app';
 import { type AppHolders, ProviderWrapper, useAuthenticationBloc, useUserModel } from './provider_wrapper';
+
+// Names starting with "mock" may be used inside the hoisted factories.
+type MockParamList = RootStackParamList;
+type MockRouteName = AppRouteName;
 
 jest.mock('./init_service', () => ({ initService: jest.fn(() => Promise.resolve()) }));
 
@@ -22,14 +27,14 @@ jest.mock('../router/routes', () => {
   );
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
   const { NotFoundPage } = jest.requireActual<typeof import('../router/not_found_page')>('../router/not_found_page');
-  const Stack = createNativeStackNavigator<import('../router/route_names').RootStackParamList>();
+  const Stack = createNativeStackNavigator<MockParamList>();
   const stub = (name: string) =>
     function Stub() {
       return <Text testID={`screen-${name}`}>{name}</Text>;
     };
   const names = ['/user_authorization', '/splash_page', '/bottomTab', '/settingPage'] as const;
   return {
-    AppStackNavigator: ({ initialRouteName }: { initialRouteName: import('../router/route_names').AppRouteName }) => (
+    AppStackNavigator: ({ initialRouteName }: { initialRouteName: MockRouteName }) => (
       <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false, animation: 'none' }}>
         {names.map((n) => (
           <Stack.Screen key={n} name={n} component={stub(n)} />
