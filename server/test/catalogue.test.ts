@@ -142,6 +142,7 @@ describe('catalogue', () => {
       ['/media/cover/3.jpg', 'image/jpeg'],
       ['/media/tag/101_selected.png', 'image/png'],
       ['/media/splash.jpg', 'image/jpeg'],
+      ['/media/banner.jpg', 'image/jpeg'],
     ] as const) {
       const res = await app.inject({ method: 'GET', url });
       assert.equal(res.statusCode, 200, url);

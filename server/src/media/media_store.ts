@@ -212,6 +212,28 @@ export class MediaStore {
     });
   }
 
+  /** The home feed's 8:3 banner: three looks side by side on the splash's background. */
+  banner(): Promise<Buffer> {
+    return this.cached('banner.jpg', () => {
+      const w = 750;
+      const h = 281;
+      const looks = [
+        { cat: 2, faceShape: 1, length: 2, curl: 1, color: '#3B2A22', cx: 140, cy: 150, ry: 70 },
+        { cat: 6, faceShape: 2, length: 3, curl: 2, color: '#B5651D', cx: 375, cy: 140, ry: 78 },
+        { cat: 9, faceShape: 3, length: 1, curl: 0, color: '#6B4E9B', cx: 610, cy: 150, ry: 70 },
+      ];
+      const heads = looks.map((l, i) => ({
+        ...headDrawing(rng(700 + i), l, at(CATEGORIES, l.cat), { w, h }),
+        cx: l.cx,
+        cy: l.cy,
+        ry: l.ry,
+      }));
+      return sharp(Buffer.from(splashSvg(heads, w, h)))
+        .jpeg({ quality: 85 })
+        .toBuffer();
+    });
+  }
+
   pack(level: number): Promise<Buffer> {
     return this.cached(`pack-${level}.png`, () =>
       sharp(Buffer.from(packSvg(level)))

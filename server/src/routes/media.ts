@@ -34,6 +34,9 @@ export function mediaRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get('/media/splash.jpg', async (req, reply) =>
     sendBytes(req, reply, await ctx.media.splash(), 'image/jpeg', 'immutable'),
   );
+  app.get('/media/banner.jpg', async (req, reply) =>
+    sendBytes(req, reply, await ctx.media.banner(), 'image/jpeg', 'immutable'),
+  );
   app.get<{ Params: Params }>(
     '/media/page/:file',
     serve(/^(\d{1,9})\.jpg$/, jpeg, (m) => ctx.media.pageImage(Number(m[1]))),
