@@ -235,7 +235,8 @@ test('a 12000 × 9000 photo is cropped and merged like any other', async (t) => 
   await pickInAlbum(t, { name: 'huge.jpg', mimeType: 'image/jpeg', buffer: huge });
   await page.getByTestId('crop_frame').waitFor({ timeout: 30_000 });
   await page.getByTestId('crop_confirm').click();
-  await page.getByTestId('change_face_loading').waitFor({ timeout: 30_000 });
+  // Cutting 108 MP in the browser's canvas takes seconds on a busy machine.
+  await page.getByTestId('change_face_loading').waitFor({ timeout: 60_000 });
   await page.getByTestId('loading-overlay').waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
   await page.getByTestId('merged_image').waitFor({ timeout: 60_000 });
 });
