@@ -94,3 +94,30 @@ test('a pushed web link to a foreign host opens without the token header', async
   const trusted = (await server.dev('/dev/last-page-headers')) as { headers: { corvane_token: string } };
   assert.equal(trusted.headers.corvane_token, 'present');
 });
+
+test("the local build copies its analytics calls to the backend's event log", async ({ page, app, server }) => {
+  await server.dev('/dev/analytics/clear', {});
+  await app.reachTabs();
+  type Logged = { method: string; args: unknown };
+  const names = (events: Logged[]) =>
+    events.map((e) =>
+      e.method === 'event'
+        ? `event ${(e.args as { eventId: string }).eventId}`
+        : `${e.method} ${typeof e.args === 'string' ? e.args : ''}`.trim(),
+    );
+  let seen: string[] = [];
+  const deadline = Date.now() + STEP_TIMEOUT_MS;
+  while (Date.now() < deadline) {
+    seen = names(((await server.dev('/dev/analytics/events')) as { events: Logged[] }).events);
+    if (seen.includes('onPageStart /bottomTab')) break;
+    await page.waitForTimeout(200);
+  }
+  // Calls made on the gate before analytics started are copied too, in order.
+  const expected = ['onPageStart /user_authorization', 'init', 'onPageStart /splash_page', 'onPageStart /bottomTab'];
+  assert.ok(seen.includes('event show_splash_page'), seen.join(', '));
+  const positions = expected.map((name) => seen.indexOf(name));
+  assert.ok(
+    positions.every((p, i) => p >= 0 && (i === 0 || p > positions[i - 1])),
+    seen.join(', '),
+  );
+});
