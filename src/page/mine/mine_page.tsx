@@ -42,7 +42,7 @@ function displayName(phone: string | undefined, name: string | undefined): strin
 }
 
 function ProfileHeader({ userModel, navigation }: { userModel: UserModel; navigation: Navigation }) {
-  const guest = useListenable(userModel, (m) => m.user?.guest !== false);
+  const guest = useListenable(userModel, (m) => !m.isLogin || m.user?.guest !== false);
   const headImg = useListenable(userModel, (m) => m.userInfo?.headImg);
   const name = useListenable(userModel, (m) => displayName(m.userInfo?.phone, m.userInfo?.name));
   const balance = useListenable(userModel, (m) => m.userInfo?.balance ?? 0);

@@ -4,7 +4,7 @@ import { Image } from 'expo-image';
 import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { Images } from '../../../constant/images';
-import { Dialogs } from '../../../widgets/dialog/dialog_host';
+import { Toast } from '../../../utils/toast/toast_service';
 import { DuDodor, DuDodorIcon } from '../../../widgets/dudodor_icon';
 import { AppText } from '../../../widgets/text_widget';
 import { DevSim } from './dev_sim_http';
@@ -17,12 +17,7 @@ import type {
   JVerifyTextWidget,
   JVerifyUIConfig,
 } from './jverify_client';
-import {
-  kJVerifyLoginCancelled,
-  kJVerifyLoginFailed,
-  kJVerifyLoginSuccess,
-  kJVerifyLoginTimeout,
-} from './jverify_codes';
+import { kJVerifyLoginCancelled, kJVerifyLoginFailed, kJVerifyLoginSuccess } from './jverify_codes';
 
 /** "138****8000": what the real page shows before the user agrees. */
 export function maskPhone(phone: string): string {
@@ -149,7 +144,7 @@ export class DevJVerifyClient implements JVerifyClient {
   private readonly _widgetListeners: ((id: string) => void)[] = [];
   private readonly _pageListeners: ((event: JVerifyEvent) => void)[] = [];
   private readonly _setupListeners: ((event: JVerifyEvent) => void)[] = [];
-  private _close: ((result?: JVerifyLoginResult) => void) | undefined;
+  private _close: ((result: JVerifyLoginResult) => void) | undefined;
 
   setDebugMode(): void {
     // Nothing to switch: the simulator has no log of its own.
@@ -194,42 +189,57 @@ export class DevJVerifyClient implements JVerifyClient {
       for (const l of this._pageListeners) l(event);
     };
     let busy = false;
-    const handle = Dialogs.show<JVerifyLoginResult>(
-      (close) => (
-        <DevAuthPage
-          config={config}
-          widgets={this._widgets}
-          phone={phone}
-          onBack={() => close({ code: kJVerifyLoginCancelled, message: '用户取消登录' })}
-          onWidget={(id) => {
-            for (const l of this._widgetListeners) l(id);
-          }}
-          onLogin={() => {
-            if (busy) return;
-            busy = true;
-            emit({ code: 6, message: 'login button clicked' });
-            DevSim.post<{ token?: unknown }>('/dev/onetap/token', { phone }).then(
-              (answer) => {
-                const token = typeof answer.token === 'string' ? answer.token : '';
-                if (autoDismiss)
-                  close({ code: token === '' ? kJVerifyLoginFailed : kJVerifyLoginSuccess, message: token });
-              },
-              (error: unknown) => {
-                busy = false;
-                close({ code: kJVerifyLoginFailed, message: error instanceof Error ? error.message : String(error) });
-              },
-            );
-          }}
-        />
-      ),
-      { barrierDismissible: false, barrierColor: 'transparent', animationMs: 150, testID: 'dev-onetap-dialog' },
-    );
-    this._close = handle.close;
-    emit({ code: 2, message: 'authorization page shown' });
-    return handle.result.then((result) => {
-      this._close = undefined;
-      emit({ code: 1, message: 'authorization page closed' });
-      return result ?? { code: kJVerifyLoginTimeout, message: 'closed' };
+    // Drawn in the toast layer, above the loading overlay, as the SDK's page covers the whole app.
+    return new Promise<JVerifyLoginResult>((resolve) => {
+      let answer: JVerifyLoginResult | undefined;
+      let closeToast: () => void = () => undefined;
+      const close = (result: JVerifyLoginResult): void => {
+        answer ??= result;
+        closeToast();
+      };
+      this._close = close;
+      closeToast = Toast.showCustom(
+        () => (
+          <DevAuthPage
+            config={config}
+            widgets={this._widgets}
+            phone={phone}
+            onBack={() => close({ code: kJVerifyLoginCancelled, message: '用户取消登录' })}
+            onWidget={(id) => {
+              for (const l of this._widgetListeners) l(id);
+            }}
+            onLogin={() => {
+              if (busy) return;
+              busy = true;
+              emit({ code: 6, message: 'login button clicked' });
+              DevSim.post<{ token?: unknown }>('/dev/onetap/token', { phone }).then(
+                (reply) => {
+                  const token = typeof reply.token === 'string' ? reply.token : '';
+                  if (autoDismiss)
+                    close({ code: token === '' ? kJVerifyLoginFailed : kJVerifyLoginSuccess, message: token });
+                },
+                (error: unknown) => {
+                  busy = false;
+                  close({ code: kJVerifyLoginFailed, message: error instanceof Error ? error.message : String(error) });
+                },
+              );
+            }}
+          />
+        ),
+        {
+          position: 'center',
+          durationMs: null,
+          mask: '#000000',
+          animationMs: 150,
+          // Pushed away by another toast before an answer: the user left the page.
+          onDismiss: () => {
+            this._close = undefined;
+            emit({ code: 1, message: 'authorization page closed' });
+            resolve(answer ?? { code: kJVerifyLoginCancelled, message: '用户取消登录' });
+          },
+        },
+      );
+      emit({ code: 2, message: 'authorization page shown' });
     });
   }
 

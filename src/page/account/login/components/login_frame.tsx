@@ -9,6 +9,16 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppBarWidget } from '../../../../widgets/app_bar_widget';
 import { LoginBackground } from './login_background';
 
+/** A tap anywhere drops the keyboard; the web build has none to drop and keeps plain clicks. */
+function DismissKeyboardArea({ children }: { children: ReactNode }) {
+  if (Platform.OS === 'web') return <View style={StyleSheet.absoluteFill}>{children}</View>;
+  return (
+    <Pressable style={StyleSheet.absoluteFill} onPress={() => Keyboard.dismiss()} accessible={false}>
+      {children}
+    </Pressable>
+  );
+}
+
 export function LoginFrame({ children, canPop, testID }: { children: ReactNode; canPop: boolean; testID: string }) {
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
@@ -22,13 +32,7 @@ export function LoginFrame({ children, canPop, testID }: { children: ReactNode; 
         style={StyleSheet.absoluteFill}
         pointerEvents="none"
       />
-      <Pressable
-        style={StyleSheet.absoluteFill}
-        onPress={() => Keyboard.dismiss()}
-        accessible={false}
-        // The web build has no on-screen keyboard to drop; let clicks reach the inputs' own handlers.
-        disabled={Platform.OS === 'web'}
-      >
+      <DismissKeyboardArea>
         <ScrollView
           contentContainerStyle={[styles.content, { paddingTop: insets.top + 44, paddingBottom: insets.bottom + 28 }]}
           keyboardShouldPersistTaps="handled"
@@ -36,7 +40,7 @@ export function LoginFrame({ children, canPop, testID }: { children: ReactNode; 
         >
           <View style={styles.column}>{children}</View>
         </ScrollView>
-      </Pressable>
+      </DismissKeyboardArea>
       <View style={styles.bar} pointerEvents="box-none">
         <AppBarWidget backgroundColor="transparent" foregroundColor="#FFFFFF" elevation={0} hideLeading={!canPop} />
       </View>

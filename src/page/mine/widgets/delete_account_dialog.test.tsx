@@ -1,0 +1,46 @@
+// The deletion notice: six consequences, and a request button that works only after the acknowledgement.
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { DialogHost, Dialogs } from '../../../widgets/dialog/dialog_host';
+import { kDeleteAccountNotices, showDeleteAccountDialog } from './delete_account_dialog';
+
+afterEach(() => act(() => Dialogs.closeAll()));
+
+function buttonColor(): unknown {
+  const style = screen.getByTestId('delete-account-request').props.style as Record<string, unknown>[] | object;
+  return (Array.isArray(style) ? Object.assign({}, ...style) : style).backgroundColor;
+}
+
+describe('DeleteAccountDialog', () => {
+  it('lists the notices in order; the acknowledgement toggles the circle and the button colour', () => {
+    const onRequest = jest.fn();
+    render(<DialogHost />);
+    act(() => showDeleteAccountDialog(onRequest));
+    expect(screen.getByText('注销账号须知')).toBeTruthy();
+    expect(kDeleteAccountNotices.map((n) => screen.getByText(n)).length).toBe(6);
+    expect(screen.getByTestId('delete-account-unticked')).toBeTruthy();
+    expect(buttonColor()).toBe('#C3C3C3');
+    fireEvent.press(screen.getByTestId('delete-account-request'));
+    expect(onRequest).not.toHaveBeenCalled();
+
+    fireEvent.press(screen.getByTestId('delete-account-acknowledge'));
+    expect(screen.getByTestId('delete-account-ticked')).toBeTruthy();
+    expect(buttonColor()).toBe('#86D5CE');
+    fireEvent.press(screen.getByTestId('delete-account-acknowledge'));
+    expect(buttonColor()).toBe('#C3C3C3');
+    fireEvent.press(screen.getByTestId('delete-account-acknowledge'));
+    fireEvent.press(screen.getByTestId('delete-account-request'));
+    expect(onRequest).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('delete-account-dialog')).toBeNull();
+  });
+
+  it('opened again it starts unacknowledged', () => {
+    render(<DialogHost />);
+    act(() => showDeleteAccountDialog(jest.fn()));
+    fireEvent.press(screen.getByTestId('delete-account-acknowledge'));
+    fireEvent.press(screen.getByTestId('delete-account-close'));
+    act(() => showDeleteAccountDialog(jest.fn()));
+    expect(screen.getByTestId('delete-account-unticked')).toBeTruthy();
+    expect(buttonColor()).toBe('#C3C3C3');
+  });
+});
