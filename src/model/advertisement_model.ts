@@ -20,11 +20,19 @@ export class AdvertisementModel {
   static fromJson(json: JsonMap): AdvertisementModel {
     const type = json.type;
     if (typeof type !== 'number' || !Number.isInteger(type) || type < 0 || type > 3) {
-      throw new RangeError(`unknown advertisement link type: ${JSON.stringify(type) ?? 'undefined'}`);
+      throw new RangeError(
+        `unknown advertisement link type: ${type === undefined ? 'undefined' : JSON.stringify(type)}`,
+      );
     }
     const params = json.params;
+    const linkTypes: readonly AdvertisementLinkType[] = [
+      AdvertisementLinkType.undefined,
+      AdvertisementLinkType.pageRouter,
+      AdvertisementLinkType.webView,
+      AdvertisementLinkType.wxMiniProgram,
+    ];
     return new AdvertisementModel(
-      type as AdvertisementLinkType,
+      linkTypes[type],
       readString(json, 'image'),
       readString(json, 'target'),
       isJsonMap(params) ? params : undefined,
