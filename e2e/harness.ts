@@ -7,6 +7,8 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 
+import { DIST_DIR } from './environment';
+
 export const ARTIFACTS_DIR = join(__dirname, 'artifacts');
 export const PHONE_VIEWPORT = { width: 375, height: 812 } as const;
 /** Generous: a first start creates a guest account and loads the open configuration. */
@@ -15,6 +17,8 @@ export const STEP_TIMEOUT_MS = 15_000;
 export interface BackendInfo {
   /** "http://127.0.0.1:port" — the web build is served at "/". */
   origin: string;
+  /** The folder this run serves the web build from (a private copy of dist/, stable during the run). */
+  webDir: string;
   /** A URL of the REST API, e.g. api('/open'). */
   api: (path: string) => string;
   /** Calls one of the backend's dev endpoints (POST with a JSON body, or GET without one) and returns its JSON. */
@@ -126,10 +130,11 @@ export async function startRecordingServer(
   };
 }
 
-export function makeBackendInfo(origin: string): BackendInfo {
+export function makeBackendInfo(origin: string, webDir = DIST_DIR): BackendInfo {
   const api = (path: string): string => `${origin}/api/v1${path}`;
   return {
     origin,
+    webDir,
     api,
     dev: async (path, body) => {
       const res = await fetch(api(path), {

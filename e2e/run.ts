@@ -62,7 +62,7 @@ async function main(): Promise<number> {
     backend = await startBackend(webDir);
     log(`backend on ${backend.origin} (pid ${backend.pid})`);
     browser = await chromium.launch({ executablePath, headless: true });
-    const server: BackendInfo = makeBackendInfo(backend.origin);
+    const server: BackendInfo = makeBackendInfo(backend.origin, webDir);
 
     for (const t of tests) {
       const started = Date.now();
