@@ -67,6 +67,12 @@ const SCREENS: [RouteName, Screen][] = [
   [NOT_FOUND_ROUTE, NotFoundPage],
 ];
 
+// The web page's back walks its own history first, which an edge swipe would skip; the gate cannot be left.
+const SCREEN_OPTIONS: Partial<Record<RouteName, { gestureEnabled: boolean }>> = {
+  '/web_view': { gestureEnabled: false },
+  '/user_authorization': { gestureEnabled: false },
+};
+
 export interface AppStackNavigatorProps {
   initialRouteName: AppRouteName;
 }
@@ -79,7 +85,7 @@ export function AppStackNavigator({ initialRouteName }: AppStackNavigatorProps) 
       screenOptions={{ headerShown: false, animation: 'slide_from_right' }}
     >
       {SCREENS.map(([name, component]) => (
-        <Stack.Screen key={name} name={name} component={component} />
+        <Stack.Screen key={name} name={name} component={component} options={SCREEN_OPTIONS[name]} />
       ))}
     </Stack.Navigator>
   );
