@@ -2,7 +2,7 @@
 // buys magic and finds the order, clears the cache, deletes photos, logs out and deletes the account.
 import assert from 'node:assert/strict';
 import crypto from 'node:crypto';
-import { readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
@@ -359,17 +359,30 @@ test('deleting the account logs out and leaves no face on the server', async ({ 
   assert.equal(old.status, 401, 'the old token is gone with the account');
 });
 
-test('the release web bundle carries none of the developer-only texts', () => {
-  const dir = join(DIST_DIR, '_expo', 'static', 'js', 'web');
-  const bundle = readdirSync(dir)
-    .filter((f) => f.endsWith('.js'))
-    .map((f) => readFileSync(join(dir, f), 'utf8'))
-    .join('\n');
+test('the release bundles carry none of the developer-only texts', () => {
+  const texts = ['以下信息仅在测试版本出现', '清除所有缓存 （非正式版本时显示）', '当前访问的服务器地址:'];
   const escaped = (s: string): string =>
     s.replace(/[^\x00-\x7f]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
-  assert.ok(bundle.includes('清理缓存') || bundle.includes(escaped('清理缓存')), 'the bundle holds the settings page');
-  for (const text of ['以下信息仅在测试版本出现', '清除所有缓存 （非正式版本时显示）', '当前访问的服务器地址:']) {
-    assert.ok(!bundle.includes(text) && !bundle.includes(escaped(text)), `"${text}" is in the release bundle`);
+  const webDir = join(DIST_DIR, '_expo', 'static', 'js', 'web');
+  const web = readdirSync(webDir)
+    .filter((f) => f.endsWith('.js'))
+    .map((f) => readFileSync(join(webDir, f), 'utf8'))
+    .join('\n');
+  assert.ok(web.includes('清理缓存') || web.includes(escaped('清理缓存')), 'the bundle holds the settings page');
+  for (const text of texts) {
+    assert.ok(!web.includes(text) && !web.includes(escaped(text)), `"${text}" is in the release web bundle`);
+  }
+  // The phone bundles (Hermes bytecode keeps texts as UTF-8 or UTF-16), when an export has been made.
+  for (const os of ['android', 'ios']) {
+    const dir = join(DIST_DIR, '..', 'dist-native', '_expo', 'static', 'js', os);
+    if (!existsSync(dir)) continue;
+    for (const file of readdirSync(dir)) {
+      const bytes = readFileSync(join(dir, file));
+      for (const text of texts) {
+        const found = bytes.includes(Buffer.from(text, 'utf8')) || bytes.includes(Buffer.from(text, 'utf16le'));
+        assert.ok(!found, `"${text}" is in ${os}/${file}`);
+      }
+    }
   }
   return Promise.resolve();
 });
