@@ -128,6 +128,15 @@ test('a guest signs in by SMS code from "我的" and sees the magic and the face
   await page.getByTestId('login-code-input').fill(SMS_DEV_CODE);
   assert.equal(await page.getByTestId('login-phone-problem').textContent(), '请输入以1开头的中国大陆手机号');
   assert.equal(await submit.getAttribute('aria-disabled'), 'true');
+  // Nothing typed survives the page.
+  await page.getByTestId('auth_code_login_page').getByTestId('app-bar-back').click();
+  await page.getByTestId('auth_code_login_page').waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
+  await page.getByTestId('mine-login').click();
+  await page.getByTestId('login-sms').click();
+  await page.getByTestId('auth_code_login_page').waitFor({ timeout: STEP_TIMEOUT_MS });
+  assert.equal(await page.getByTestId('login-phone-input').inputValue(), '');
+  assert.equal(await page.getByTestId('login-code-input').inputValue(), '');
+  await page.getByTestId('login-code-input').fill(SMS_DEV_CODE);
   const phone = newPhone();
   await page.getByTestId('login-phone-input').fill(`${phone}9`);
   assert.equal(await page.getByTestId('login-phone-input').inputValue(), phone);
