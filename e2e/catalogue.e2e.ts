@@ -189,9 +189,14 @@ test('a category opens its grid of covers, which pages to its end, and a tag fil
     filter,
   );
   await page.getByTestId(`hair-type-cell-${expected.rows[0].works_id}`).waitFor({ timeout: STEP_TIMEOUT_MS });
-  const ids = await cellIds(page);
-  assert.ok(ids.length > 0, 'the filtered grid shows works');
   const matching = new Set(expected.rows.map((r) => r.works_id));
+  // The first filtered work was in the unfiltered grid too: wait until the old cells have gone, not only for it.
+  let ids = await cellIds(page);
+  for (const deadline = Date.now() + STEP_TIMEOUT_MS; !ids.every((id) => matching.has(id)) && Date.now() < deadline;) {
+    await page.waitForTimeout(100);
+    ids = await cellIds(page);
+  }
+  assert.ok(ids.length > 0, 'the filtered grid shows works');
   assert.ok(
     ids.every((id) => matching.has(id)),
     `every work shown carries the chosen tags: ${ids.filter((id) => !matching.has(id)).join(', ')}`,
