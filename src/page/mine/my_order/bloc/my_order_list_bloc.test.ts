@@ -32,8 +32,12 @@ function blocWith(answers: Answer[]) {
   return { bloc, calls };
 }
 
-function settled(bloc: MyOrderListBloc, test: (s: MyOrderListState) => boolean): Promise<MyOrderListState> {
-  return firstValueFrom(bloc.stream.pipe(filter(test)));
+function settled<S extends MyOrderListState>(
+  bloc: MyOrderListBloc,
+  kind: new (...args: never[]) => S,
+  test: (s: S) => boolean = () => true,
+): Promise<S> {
+  return firstValueFrom(bloc.stream.pipe(filter((s): s is S => s instanceof kind && test(s))));
 }
 
 const flush = () => new Promise((r) => setImmediate(r));
@@ -43,7 +47,7 @@ describe('MyOrderListBloc', () => {
     const { bloc, calls } = blocWith([new OrderListModel({ rows: rows(1, 3), total: 3 })]);
     expect(bloc.state).toBeInstanceOf(MyOrderListStateLoading);
     bloc.add(new MyOrderListEventRefreshData(50));
-    const state = (await settled(bloc, (s) => s instanceof MyOrderListStateLoaded)) as MyOrderListStateLoaded;
+    const state = await settled(bloc, MyOrderListStateLoaded);
     expect(state.itemCount).toBe(3);
     expect(calls).toEqual([[50, 1]]);
     expect(bloc.refreshController.loadStatus).toBe('noMore');
@@ -56,13 +60,10 @@ describe('MyOrderListBloc', () => {
       new OrderListModel({ rows: rows(11, 5), total: 15 }),
     ]);
     bloc.add(new MyOrderListEventRefreshData(50));
-    await settled(bloc, (s) => s instanceof MyOrderListStateLoaded);
+    await settled(bloc, MyOrderListStateLoaded);
     expect(bloc.refreshController.loadStatus).toBe('idle');
     bloc.add(new MyOrderListEventLoadMoreData());
-    const state = (await settled(
-      bloc,
-      (s) => s instanceof MyOrderListStateLoaded && s.itemCount === 15,
-    )) as MyOrderListStateLoaded;
+    const state = await settled(bloc, MyOrderListStateLoaded, (s) => s.itemCount === 15);
     expect(state.rows?.map((r) => r.orderId)).toEqual(Array.from({ length: 15 }, (_, i) => i + 1));
     expect(calls).toEqual([
       [50, 1],
@@ -83,15 +84,15 @@ describe('MyOrderListBloc', () => {
       new OrderListModel({ rows: rows(11, 10), total: 30 }),
     ]);
     bloc.add(new MyOrderListEventRefreshData(50));
-    await settled(bloc, (s) => s instanceof MyOrderListStateLoaded);
+    await settled(bloc, MyOrderListStateLoaded);
     bloc.add(new MyOrderListEventLoadMoreData());
     await flush();
     await flush();
     expect(bloc.refreshController.loadStatus).toBe('failed');
     expect(bloc.page).toBe(1);
-    expect((bloc.state as MyOrderListStateLoaded).itemCount).toBe(10);
+    expect(bloc.state).toEqual(new MyOrderListStateLoaded(rows(1, 10)));
     bloc.add(new MyOrderListEventLoadMoreData());
-    await settled(bloc, (s) => s instanceof MyOrderListStateLoaded && s.itemCount === 20);
+    await settled(bloc, MyOrderListStateLoaded, (s) => s.itemCount === 20);
     expect(calls.map((c) => c[1])).toEqual([1, 2, 2]);
     bloc.close();
   });
@@ -103,7 +104,7 @@ describe('MyOrderListBloc', () => {
   ])('%s shows the error view with code %p; load-more is ignored', async (_name, answer, code) => {
     const { bloc, calls } = blocWith([answer]);
     bloc.add(new MyOrderListEventRefreshData(50));
-    const state = (await settled(bloc, (s) => s instanceof MyOrderListStateError)) as MyOrderListStateError;
+    const state = await settled(bloc, MyOrderListStateError);
     expect(state.error.code).toBe(code);
     expect(bloc.refreshController.refreshing).toBe(false);
     bloc.add(new MyOrderListEventLoadMoreData());
@@ -119,10 +120,10 @@ describe('MyOrderListBloc', () => {
     ]);
     bloc.refreshController.setOnRefresh(() => bloc.add(new MyOrderListEventRefreshData(50)));
     bloc.add(new MyOrderListEventRefreshData(50));
-    await settled(bloc, (s) => s instanceof MyOrderListStateError);
+    await settled(bloc, MyOrderListStateError);
     bloc.refreshController.requestRefresh();
     expect(bloc.refreshController.refreshing).toBe(true);
-    await settled(bloc, (s) => s instanceof MyOrderListStateLoaded);
+    await settled(bloc, MyOrderListStateLoaded);
     await flush();
     expect(bloc.refreshController.refreshing).toBe(false);
     expect(calls).toHaveLength(2);
