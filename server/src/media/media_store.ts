@@ -192,38 +192,40 @@ export class MediaStore {
   }
 
   splash(): Promise<Buffer> {
-    return this.cached('splash.jpg', () => {
-      const w = 750;
-      const h = 1334;
-      const looks = [
-        { cat: 4, faceShape: 2, length: 3, curl: 2, color: '#7A4A2E', cx: 190, cy: 430, ry: 95 },
-        { cat: 1, faceShape: 3, length: 1, curl: 0, color: '#1E1A1A', cx: 560, cy: 560, ry: 85 },
-        { cat: 10, faceShape: 4, length: 2, curl: 1, color: '#C9A584', cx: 375, cy: 900, ry: 110 },
-      ];
-      const heads = looks.map((l, i) => ({
-        ...headDrawing(rng(500 + i), l, at(CATEGORIES, l.cat), { w, h }),
-        cx: l.cx,
-        cy: l.cy,
-        ry: l.ry,
-      }));
-      return sharp(Buffer.from(splashSvg(heads, w, h)))
-        .jpeg({ quality: 85 })
-        .toBuffer();
-    });
+    return this.looksPicture('splash.jpg', { w: 750, h: 1334, seed: 500 }, [
+      { cat: 4, faceShape: 2, length: 3, curl: 2, color: '#7A4A2E', cx: 190, cy: 430, ry: 95 },
+      { cat: 1, faceShape: 3, length: 1, curl: 0, color: '#1E1A1A', cx: 560, cy: 560, ry: 85 },
+      { cat: 10, faceShape: 4, length: 2, curl: 1, color: '#C9A584', cx: 375, cy: 900, ry: 110 },
+    ]);
   }
 
   /** The home feed's 8:3 banner: three looks side by side on the splash's background. */
   banner(): Promise<Buffer> {
-    return this.cached('banner.jpg', () => {
-      const w = 750;
-      const h = 281;
-      const looks = [
-        { cat: 2, faceShape: 1, length: 2, curl: 1, color: '#3B2A22', cx: 140, cy: 150, ry: 70 },
-        { cat: 6, faceShape: 2, length: 3, curl: 2, color: '#B5651D', cx: 375, cy: 140, ry: 78 },
-        { cat: 9, faceShape: 3, length: 1, curl: 0, color: '#6B4E9B', cx: 610, cy: 150, ry: 70 },
-      ];
+    return this.looksPicture('banner.jpg', { w: 750, h: 281, seed: 700 }, [
+      { cat: 2, faceShape: 1, length: 2, curl: 1, color: '#3B2A22', cx: 140, cy: 150, ry: 70 },
+      { cat: 6, faceShape: 2, length: 3, curl: 2, color: '#B5651D', cx: 375, cy: 140, ry: 78 },
+      { cat: 9, faceShape: 3, length: 1, curl: 0, color: '#6B4E9B', cx: 610, cy: 150, ry: 70 },
+    ]);
+  }
+
+  /** A JPEG of a few placed heads on the soft gradient background, cached under `name`. */
+  private looksPicture(
+    name: string,
+    { w, h, seed }: { w: number; h: number; seed: number },
+    looks: {
+      cat: number;
+      faceShape: number;
+      length: number;
+      curl: number;
+      color: string;
+      cx: number;
+      cy: number;
+      ry: number;
+    }[],
+  ): Promise<Buffer> {
+    return this.cached(name, () => {
       const heads = looks.map((l, i) => ({
-        ...headDrawing(rng(700 + i), l, at(CATEGORIES, l.cat), { w, h }),
+        ...headDrawing(rng(seed + i), l, at(CATEGORIES, l.cat), { w, h }),
         cx: l.cx,
         cy: l.cy,
         ry: l.ry,
