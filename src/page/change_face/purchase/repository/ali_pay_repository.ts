@@ -1,10 +1,8 @@
 // Alipay: the SDK takes the server's signed order string and answers when the user is back in the app.
 import { PayWayType } from '../../../../api/order_api';
 import { PayApi } from '../../../../api/pay_api';
-import { LogUtil } from '../../../../utils/log_util';
 import { Toast } from '../../../../utils/toast/toast_service';
-import { showPaymentLoading } from '../components/payment_loading';
-import { type AlipayClient, type AlipayResult, alipayClient } from './alipay_client';
+import { type AlipayClient, alipayClient } from './alipay_client';
 import { PayRepository, type PayRepositoryDeps, type PaySuccessAction } from './pay_repository';
 
 export interface AliPayLaunchArgs {
@@ -36,29 +34,20 @@ export class AliPayRepository extends PayRepository {
     price,
     serviceId,
   }: AliPayLaunchArgs): Promise<void> {
-    const closeCreating = showPaymentLoading('创建订单中');
-    let orderId: number;
-    let result: AlipayResult;
-    try {
-      const order = await PayRepository.createOrder(PayWayType.aliPay, false, {
-        serviceId,
-        price,
-        balancePayment,
-        additionalPayment,
-      });
-      orderId = order.orderId;
-      const answer = await PayApi.createAliPayOrder(orderId);
-      if (answer.alipayAppPayload === undefined || answer.alipayAppPayload === '') {
-        throw new TypeError('answer without alipay_app_payload');
-      }
-      result = await this._client.pay(answer.alipayAppPayload);
-    } catch (error) {
-      LogUtil.e(this.logTag, `payment failed: ${String(error)}`);
-      closeCreating();
-      Toast.show('支付失败');
-      return;
-    }
-    closeCreating();
+    const started = await this.createAndPay(
+      PayWayType.aliPay,
+      false,
+      { serviceId, price, balancePayment, additionalPayment },
+      async (orderId) => {
+        const answer = await PayApi.createAliPayOrder(orderId);
+        if (answer.alipayAppPayload === undefined || answer.alipayAppPayload === '') {
+          throw new TypeError('answer without alipay_app_payload');
+        }
+        return this._client.pay(answer.alipayAppPayload);
+      },
+    );
+    if (started === undefined) return;
+    const { orderId, result } = started;
     if (result.resultStatus !== kAlipaySuccessStatus) {
       if (result.resultStatus !== undefined && UNSETTLED_STATUSES.has(result.resultStatus)) {
         await this.rememberPending(orderId);
@@ -66,17 +55,6 @@ export class AliPayRepository extends PayRepository {
       Toast.show('支付失败');
       return;
     }
-    const closeQuery = showPaymentLoading('查询订单中');
-    let paid: boolean;
-    try {
-      paid = await this.validate(orderId);
-    } catch {
-      closeQuery();
-      Toast.show('订单查询失败');
-      return;
-    }
-    closeQuery();
-    if (paid) onSuccess?.(orderId);
-    else Toast.show('支付失败');
+    await this.confirmPaid(orderId, onSuccess);
   }
 }

@@ -4,6 +4,8 @@ import { OrderApi, type PayWayType, kMagicOrderType } from '../../../../api/orde
 import type { OrderModel } from '../../../../model/order_model';
 import { Global } from '../../../../storage/global';
 import { LogUtil } from '../../../../utils/log_util';
+import { Toast } from '../../../../utils/toast/toast_service';
+import { showPaymentLoading } from '../components/payment_loading';
 import { OrderValidator, isOrderValidationError } from './order_validator';
 import { type PendingOrderStore, pendingOrderStore } from './pending_order_store';
 
@@ -50,6 +52,57 @@ export abstract class PayRepository {
     });
     if (order.orderId === undefined) throw new TypeError('order answer without order_id');
     return order as OrderModel & { orderId: number };
+  }
+
+  /**
+   * Creates the order and hands it to the channel behind the "creating" overlay. Any failure on the way is
+   * logged and shown as "支付失败"; the answer is then undefined.
+   */
+  protected async createAndPay<T>(
+    payWayType: PayWayType,
+    useBalance: boolean,
+    amounts: OrderAmounts,
+    pay: (orderId: number) => Promise<T>,
+  ): Promise<{ orderId: number; result: T } | undefined> {
+    const closeCreating = showPaymentLoading('创建订单中');
+    let orderId: number;
+    let result: T;
+    try {
+      const order = await PayRepository.createOrder(payWayType, useBalance, amounts);
+      orderId = order.orderId;
+      result = await pay(orderId);
+    } catch (error) {
+      LogUtil.e(this.logTag, `payment failed: ${String(error)}`);
+      closeCreating();
+      Toast.show('支付失败');
+      return undefined;
+    }
+    closeCreating();
+    return { orderId, result };
+  }
+
+  /**
+   * Confirms a paid order behind the "querying" overlay: paid → onSuccess, unpaid → "支付失败", no answer →
+   * "订单查询失败". `onOverlay` receives the overlay's close, for flows that may have to take it down early.
+   */
+  protected async confirmPaid(
+    orderId: number,
+    onSuccess: PaySuccessAction,
+    onOverlay?: (close: () => void) => void,
+  ): Promise<void> {
+    const closeQuery = showPaymentLoading('查询订单中');
+    onOverlay?.(closeQuery);
+    let paid: boolean;
+    try {
+      paid = await this.validate(orderId);
+    } catch {
+      closeQuery();
+      Toast.show('订单查询失败');
+      return;
+    }
+    closeQuery();
+    if (paid) onSuccess?.(orderId);
+    else Toast.show('支付失败');
   }
 
   /** The validator's answer; when it ends without one the order is remembered as pending first. */

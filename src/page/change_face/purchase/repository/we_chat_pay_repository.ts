@@ -135,19 +135,13 @@ export class WeChatPayRepository extends PayRepository {
         Toast.show('订单查询失败');
         return;
       }
-      const close = showPaymentLoading('查询订单中');
-      this._cancelFunc = close;
-      let paid: boolean;
-      try {
-        paid = await this.validate(orderId);
-      } catch {
-        close();
-        Toast.show('订单查询失败');
-        return;
-      }
-      close();
-      if (paid) this._onSuccess?.(orderId);
-      else Toast.show('支付失败');
+      await this.confirmPaid(
+        orderId,
+        (id) => this._onSuccess?.(id),
+        (close) => {
+          this._cancelFunc = close;
+        },
+      );
     } else if (response.errCode === -2) {
       Toast.show('交易已取消');
     } else {
