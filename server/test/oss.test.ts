@@ -157,6 +157,13 @@ describe('over a real socket', () => {
       faceBody.face_image.startsWith(`${origin}/media/face/`),
       'media URLs follow the port the server listens on',
     );
+    const facePicture = await fetch(faceBody.face_image);
+    assert.equal(facePicture.status, 200);
+    assert.equal(
+      facePicture.headers.get('cache-control'),
+      'no-store',
+      'a deleted face must not stay in a browser cache',
+    );
 
     for (const p of ['/', '/hairStyleDetailsPage', '/app.js']) {
       const res = await fetch(`${origin}${p}`);

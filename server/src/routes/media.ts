@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context';
 import { Errors } from '../errors';
-import { sendBytes } from './send';
+import { type CachePolicy, sendBytes } from './send';
 import { facePath } from './face';
 
 type Params = { file: string };
@@ -18,7 +18,7 @@ export function mediaRoutes(app: FastifyInstance, ctx: Ctx): void {
     pattern: RegExp,
     type: (m: RegExpExecArray) => string,
     load: (m: RegExpExecArray) => Promise<Buffer | undefined>,
-    cache: 'immutable' | 'private' = 'immutable',
+    cache: CachePolicy = 'immutable',
   ) => {
     return async (req: FastifyRequest<{ Params: Params }>, reply: FastifyReply) => {
       const m = pattern.exec(req.params.file);
@@ -78,7 +78,7 @@ export function mediaRoutes(app: FastifyInstance, ctx: Ctx): void {
         if (m[2]) return ctx.media.faceBeauty(mediaId, source);
         return fs.promises.readFile(source).catch(() => undefined);
       },
-      'private',
+      'noStore',
     ),
   );
   app.get<{ Params: Params }>(

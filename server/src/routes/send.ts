@@ -1,17 +1,23 @@
 /** Sends bytes with caching headers and single byte-range support (video players ask for ranges). */
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
+/** `noStore` is for face photos: a deleted face must not live on in a browser cache. */
+export type CachePolicy = 'immutable' | 'private' | 'noStore';
+
+const CACHE_CONTROL: Record<CachePolicy, string> = {
+  immutable: 'public, max-age=86400, immutable',
+  private: 'private, max-age=3600',
+  noStore: 'no-store',
+};
+
 export function sendBytes(
   req: FastifyRequest,
   reply: FastifyReply,
   body: Buffer,
   type: string,
-  cache: 'immutable' | 'private',
+  cache: CachePolicy,
 ): FastifyReply {
-  void reply
-    .type(type)
-    .header('Accept-Ranges', 'bytes')
-    .header('Cache-Control', cache === 'immutable' ? 'public, max-age=86400, immutable' : 'private, max-age=3600');
+  void reply.type(type).header('Accept-Ranges', 'bytes').header('Cache-Control', CACHE_CONTROL[cache]);
   const range = req.headers.range;
   const m = range ? /^bytes=(\d*)-(\d*)$/.exec(range) : null;
   if (m && (m[1] !== '' || m[2] !== '')) {
