@@ -4,7 +4,6 @@ import { OrderInfo } from '../model/order_info';
 import { OrderListModel } from '../model/order_list_model';
 import { OrderModel } from '../model/order_model';
 import { VirtualProductModel } from '../model/virtual_product_model';
-import { KvErrorUtil } from '../utils/http/error/kv_error_util';
 import { HttpUtil } from '../utils/http/http_util';
 import { LogUtil } from '../utils/log_util';
 
@@ -34,19 +33,9 @@ export interface CreateOrderArgs {
   payWayType: PayWayType;
 }
 
-interface Answer {
-  statusCode?: number;
-  data?: unknown;
-}
-
-function payload(answer: Answer): unknown {
-  if (answer.statusCode === 200) return answer.data;
-  throw KvErrorUtil.fromException(answer.data);
-}
-
 export class OrderApi {
   static async getPurchasedProducts(): Promise<VirtualProductModel[]> {
-    const body = payload(await HttpUtil.post('/order/listInternalPurchase'));
+    const body = HttpUtil.successData(await HttpUtil.post('/order/listInternalPurchase'));
     if (!Array.isArray(body)) return [];
     const products: VirtualProductModel[] = [];
     body.forEach((item, i) => {
@@ -75,15 +64,15 @@ export class OrderApi {
       use_balance: args.useBalance,
       pay_way_type: args.payWayType,
     };
-    return OrderModel.fromJson(payload(await HttpUtil.post('/order/createOrder', body)));
+    return OrderModel.fromJson(HttpUtil.successData(await HttpUtil.post('/order/createOrder', body)));
   }
 
   static async getOrder(orderId: number): Promise<OrderInfo> {
-    return OrderInfo.fromJson(payload(await HttpUtil.post('/order/getOrder', { order_id: orderId })));
+    return OrderInfo.fromJson(HttpUtil.successData(await HttpUtil.post('/order/getOrder', { order_id: orderId })));
   }
 
   static async getUserOrderList(orderType: number, page: number): Promise<OrderListModel> {
     const body = { limit: 10, order_type: orderType, page };
-    return OrderListModel.fromJson(payload(await HttpUtil.post('/order/listUserOrder', body)));
+    return OrderListModel.fromJson(HttpUtil.successData(await HttpUtil.post('/order/listUserOrder', body)));
   }
 }

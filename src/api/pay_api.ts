@@ -2,18 +2,7 @@
 // ("createWechatPayment" with "Wechat").
 import { AliPayOrderModel } from '../model/ali_pay_order_model';
 import { WeChatOrderModel } from '../model/we_chat_order_model';
-import { KvErrorUtil } from '../utils/http/error/kv_error_util';
 import { HttpUtil } from '../utils/http/http_util';
-
-interface Answer {
-  statusCode?: number;
-  data?: unknown;
-}
-
-function payload(answer: Answer): unknown {
-  if (answer.statusCode === 200) return answer.data;
-  throw KvErrorUtil.fromException(answer.data);
-}
 
 export interface IapReceipt {
   orderId: number;
@@ -26,15 +15,19 @@ export interface IapReceipt {
 
 export class PayApi {
   static async createWeChatPayment(orderId: number): Promise<WeChatOrderModel> {
-    return WeChatOrderModel.fromJson(payload(await HttpUtil.post('/pay/createWechatPayment', { order_id: orderId })));
+    return WeChatOrderModel.fromJson(
+      HttpUtil.successData(await HttpUtil.post('/pay/createWechatPayment', { order_id: orderId })),
+    );
   }
 
   static async createAliPayOrder(orderId: number): Promise<AliPayOrderModel> {
-    return AliPayOrderModel.fromJson(payload(await HttpUtil.post('/pay/createAliPayPayment', { order_id: orderId })));
+    return AliPayOrderModel.fromJson(
+      HttpUtil.successData(await HttpUtil.post('/pay/createAliPayPayment', { order_id: orderId })),
+    );
   }
 
   static async createBalancePayment(orderId: number): Promise<true> {
-    payload(await HttpUtil.post('/pay/createBalancePayment', { order_id: orderId }));
+    HttpUtil.successData(await HttpUtil.post('/pay/createBalancePayment', { order_id: orderId }));
     return true;
   }
 
@@ -46,7 +39,7 @@ export class PayApi {
       transaction_id: receipt.transactionId,
       transaction_receipt: receipt.transactionReceipt,
     };
-    payload(await HttpUtil.post('/pay/checkIAPReceipt', body));
+    HttpUtil.successData(await HttpUtil.post('/pay/checkIAPReceipt', body));
     return true;
   }
 }
