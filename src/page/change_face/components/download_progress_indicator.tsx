@@ -1,12 +1,11 @@
 // The blocking card while the video downloads: a gold spinner and "下载中" with the percentage (0 until the first
 // report). The system back button does nothing while it is up.
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, BackHandler, StyleSheet, View } from 'react-native';
+import { BackHandler } from 'react-native';
 import type { Observable } from 'rxjs';
 
-import { AppColors } from '../../../constant/colors';
 import { Loading } from '../../../utils/toast/toast_service';
-import { AppText } from '../../../widgets/text_widget';
+import { LoadingCard } from './loading_card';
 
 /** "下载中" + percent + "%"; with an unknown size, the megabytes received. */
 export function downloadProgressText(progress: number | undefined, bytes: number): string {
@@ -37,33 +36,15 @@ export function DownloadProgressIndicator({
   }, []);
   const text = downloadProgressText(value, received);
   return (
-    <View
-      style={styles.card}
+    <LoadingCard
+      text={text}
       testID="download-progress"
-      accessibilityRole="progressbar"
-      accessibilityLabel={text}
+      textTestID="download-progress-text"
       accessibilityValue={{ min: 0, max: 100, now: Math.round((value ?? 0) * 100) }}
-    >
-      <ActivityIndicator size="large" color={AppColors.amber} />
-      <AppText style={styles.text} testID="download-progress-text">
-        {text}
-      </AppText>
-    </View>
+    />
   );
 }
 
 export function showDownloadProgressIndicator(progress: Observable<number>, bytes: Observable<number>): () => void {
   return Loading.show(() => <DownloadProgressIndicator progress={progress} bytes={bytes} />);
 }
-
-const styles = StyleSheet.create({
-  card: {
-    minWidth: 120,
-    paddingHorizontal: 20,
-    paddingVertical: 18,
-    borderRadius: 10,
-    backgroundColor: AppColors.white,
-    alignItems: 'center',
-  },
-  text: { marginTop: 12, fontSize: 14, color: AppColors.textPrimary },
-});
