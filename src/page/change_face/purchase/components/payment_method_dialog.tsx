@@ -1,7 +1,7 @@
 // The payment-method sheet: WeChat Pay or Alipay (Alipay chosen at first), then the pay button with the amount.
 // Paying closes the sheet first; the payment goes on (and reports through toasts) after the sheet is gone.
 import { useState } from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppColors } from '../../../../constant/colors';
 import { Images } from '../../../../constant/images';
@@ -13,6 +13,7 @@ import { InAppPurchaseRepository } from '../repository/in_app_purchase_repositor
 import type { PaySuccessAction } from '../repository/pay_repository';
 import { WeChatPayRepository } from '../repository/we_chat_pay_repository';
 import { PaymentMethodItem } from './payment_method_item';
+import { SheetHeader } from './sheet_header';
 
 export const PaymentMethod = {
   weChat: 'weChat',
@@ -98,19 +99,14 @@ export function PaymentMethodDialog({
   const payText = `支付(¥${amountText(additionalPayment)})`;
   return (
     <View style={styles.sheet} testID="payment-sheet">
-      <View style={styles.header}>
-        <AppText style={styles.title}>请选择支付方式</AppText>
-        <Pressable
-          onPress={close}
-          style={styles.close}
-          hitSlop={10}
-          accessibilityRole="button"
-          accessibilityLabel="关闭"
-          testID="payment-sheet-close"
-        >
-          <Image source={Images['assets/images/icon_close_grey.webp']} style={styles.closeIcon} />
-        </Pressable>
-      </View>
+      <SheetHeader
+        title="请选择支付方式"
+        onClose={close}
+        closeIcon={Images['assets/images/icon_close_grey.webp']}
+        closeTestID="payment-sheet-close"
+        height={56}
+        closeTop={18}
+      />
       <PaymentMethodItem
         icon={Images['assets/images/icon_wechat_25x25.webp']}
         title="微信支付"
@@ -155,10 +151,6 @@ const styles = StyleSheet.create({
     borderTopRightRadius: 16,
     paddingBottom: 34,
   },
-  header: { height: 56, alignItems: 'center', justifyContent: 'center' },
-  title: { fontSize: 17, fontWeight: '600', color: AppColors.textPrimary },
-  close: { position: 'absolute', right: 16, top: 18 },
-  closeIcon: { width: 20, height: 20 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: AppColors.divider, marginHorizontal: 20 },
   payButton: {
     marginTop: 24,

@@ -15,6 +15,7 @@ import { PurchaseProvider } from '../provider/purchase_provider';
 import { InAppPurchaseRepository } from '../repository/in_app_purchase_repository';
 import { showModalPaymentSheet } from './payment_method_dialog';
 import { PurchaseProductCard } from './purchase_product_card';
+import { SheetHeader } from './sheet_header';
 
 export type PurchaseSuccessAction = ((orderId: number) => void) | undefined;
 
@@ -71,21 +72,16 @@ export function PurchaseDialog({
 
   return (
     <View style={[styles.sheet, { paddingBottom: Math.max(33, insets?.bottom ?? 0) }]} testID="purchase-dialog">
-      <View style={styles.header}>
-        <AppText style={styles.title} testID="purchase-title" accessibilityRole="header">
-          {title}
-        </AppText>
-        <Pressable
-          onPress={close}
-          style={styles.close}
-          hitSlop={10}
-          accessibilityRole="button"
-          accessibilityLabel="关闭"
-          testID="purchase-close"
-        >
-          <Image source={Images['assets/images/icon_close_black.webp']} style={styles.closeIcon} />
-        </Pressable>
-      </View>
+      <SheetHeader
+        title={title}
+        titleTestID="purchase-title"
+        titleRole="header"
+        onClose={close}
+        closeIcon={Images['assets/images/icon_close_black.webp']}
+        closeTestID="purchase-close"
+        height={54}
+        closeTop={17}
+      />
       <View style={styles.magicBar}>
         <AppText style={styles.magicPay} testID="purchase-pay-magic">
           {selected?.price !== undefined ? `支付${selected.price}魔力` : ''}
@@ -145,10 +141,6 @@ export function showModalPurchaseDialog(onSuccess: PurchaseSuccessAction): void 
 
 const styles = StyleSheet.create({
   sheet: { backgroundColor: AppColors.white, borderTopLeftRadius: 15, borderTopRightRadius: 15 },
-  header: { height: 54, alignItems: 'center', justifyContent: 'center' },
-  title: { fontSize: 17, fontWeight: '600', color: AppColors.textPrimary },
-  close: { position: 'absolute', right: 16, top: 17 },
-  closeIcon: { width: 20, height: 20 },
   magicBar: {
     marginHorizontal: 16,
     height: 40,
