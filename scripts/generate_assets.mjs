@@ -787,8 +787,10 @@ const roundButton = (glyph) =>
       `<g transform="translate(10 10)" fill="none" stroke="${C.white}" stroke-width="2.2" stroke-linecap="round" stroke-linejoin="round">${glyph}</g>`,
   );
 add('change_face_close_icon', 44, 44, () => roundButton(glyphs.close));
-add('change_face_download_icon', 44, 44, () => roundButton(glyphs.download));
-add('change_face_share_icon', 44, 44, () => roundButton(glyphs.share));
+// The try-on result's "分享" button shows the download-named file and "下载" the share-named one, so these two
+// files hold each other's glyph.
+add('change_face_download_icon', 44, 44, () => roundButton(glyphs.share));
+add('change_face_share_icon', 44, 44, () => roundButton(glyphs.download));
 add('btn_delete_red', 24, 24, () =>
   svg(
     24,
