@@ -1,57 +1,25 @@
-// The app's axios resolves to its browser build here; the Node build brings the http adapter.
-const nodeAxios = require('axios/dist/node/axios.cjs') as typeof import('axios');
-const nodeHttpAdapter = nodeAxios.getAdapter('http');
-
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-
-import { Dio } from '../utils/http/dio';
+// FaceApi and OSSApi requests against a real server on 127.0.0.1, behind a client with the real error mapping.
 import { KvError } from '../utils/http/error/kv_error';
 import { HttpUtil } from '../utils/http/http_util';
-import { HttpTransport } from '../utils/http/http_transport';
-import { ErrorInterceptor } from '../utils/http/interceptors/error_interceptor';
 import { LogUtil } from '../utils/log_util';
 import { FaceApi } from './face_api';
 import { OSSApi } from './oss_api';
+import { type ApiTestServer, startApiTestServer } from './testing/api_test_server';
 
-// A real server on 127.0.0.1 behind a client with the real error mapping.
-interface Seen {
-  url: string;
-  raw: string;
-}
-let server: Server;
-let seen: Seen[] = [];
-let reply: { status: number; body: unknown } = { status: 200, body: {} };
+let api: ApiTestServer;
+const seen = () => api.seen.map(({ url, raw }) => ({ url, raw }));
 
 beforeAll(async () => {
-  server = createServer((req, res) => {
-    let raw = '';
-    req.on('data', (chunk: Buffer) => (raw += chunk.toString('utf8')));
-    req.on('end', () => {
-      seen.push({ url: req.url ?? '', raw });
-      res.writeHead(reply.status, { 'content-type': 'application/json' });
-      res.end(typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body));
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  const dio = new Dio(
-    { baseUrl: `http://127.0.0.1:${port}/api/v1`, connectTimeout: 5000 },
-    new HttpTransport(nodeHttpAdapter),
-  );
-  dio.interceptors.push(new ErrorInterceptor());
-  jest.spyOn(HttpUtil, 'post').mockImplementation((path, data, options) => dio.post(path, data, options));
+  api = await startApiTestServer({ connectTimeout: 5000 });
 });
 
 afterAll(async () => {
   jest.restoreAllMocks();
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
+  await api.close();
 });
 
 beforeEach(() => {
-  seen = [];
-  reply = { status: 200, body: {} };
+  api.reset({ status: 200, body: {} });
   jest.spyOn(LogUtil, 'e').mockImplementation(() => undefined);
 });
 
@@ -83,14 +51,14 @@ describe('FaceApi', () => {
       { video_url: 'http://h/v.mp4' },
     ],
   ])('%s sends its path and body and reads its record', async (_name, call, body, url, raw, json) => {
-    reply = { status: 200, body };
+    api.reply = { status: 200, body };
     const result = await call();
-    expect(seen).toEqual([{ url, raw }]);
+    expect(seen()).toEqual([{ url, raw }]);
     expect(result === true ? true : (result as { toJson(): unknown }).toJson()).toEqual(json);
   });
 
   it('gives the image merge 60 s send and receive time-outs', async () => {
-    reply = { status: 200, body: { merge_face_url: 'u' } };
+    api.reply = { status: 200, body: { merge_face_url: 'u' } };
     await FaceApi.mergeFaceWithWorks(1, 2);
     expect(HttpUtil.post).toHaveBeenLastCalledWith('/mergeface/mergeFaceWithWorksPage', expect.anything(), {
       sendTimeout: 60000,
@@ -104,7 +72,7 @@ describe('FaceApi', () => {
     ['a wrongly typed field', 200, { video_url: 5 }, -9],
     ['a body that is not an object', 200, '[1]', -9],
   ])('%s', async (_name, status, body, code) => {
-    reply = { status, body };
+    api.reply = { status, body };
     const error = await FaceApi.mergeVideoFace(1).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(KvError);
     expect((error as KvError).code).toBe(code);
@@ -115,9 +83,9 @@ describe('OSSApi.getSTSToken', () => {
   const credential = { AccessKeyId: 'AK', AccessKeySecret: 'SECRET', SecurityToken: 'TOKEN', Expiration: 'x' };
 
   it('posts the session name to the given path and returns the map', async () => {
-    reply = { status: 200, body: credential };
+    api.reply = { status: 200, body: credential };
     await expect(OSSApi.getSTSToken('/oss/getStsToken')).resolves.toEqual(credential);
-    expect(seen).toEqual([{ url: '/api/v1/oss/getStsToken', raw: '{"session_name":"wsk_ppxi"}' }]);
+    expect(seen()).toEqual([{ url: '/api/v1/oss/getStsToken', raw: '{"session_name":"wsk_ppxi"}' }]);
   });
 
   it.each<[string, number, unknown, number | undefined]>([
@@ -125,7 +93,7 @@ describe('OSSApi.getSTSToken', () => {
     ['a 201 carrying a credential', 201, credential, -7],
     ['a list', 200, '[]', -9],
   ])('fails on %s without copying the body into the error', async (_name, status, body, code) => {
-    reply = { status, body };
+    api.reply = { status, body };
     const error = (await OSSApi.getSTSToken('/oss/getStsToken').catch((e: unknown) => e)) as KvError;
     expect(error).toBeInstanceOf(KvError);
     expect(error.code).toBe(code);

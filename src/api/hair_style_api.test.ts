@@ -1,63 +1,28 @@
-// The app's axios resolves to its browser build here; the Node build brings the http adapter.
-const nodeAxios = require('axios/dist/node/axios.cjs') as typeof import('axios');
-const nodeHttpAdapter = nodeAxios.getAdapter('http');
-
-import { createServer, type IncomingMessage, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-
-import { Dio } from '../utils/http/dio';
+// HairStyleApi requests against a real server on 127.0.0.1, behind a client with the real error mapping; the
+// guest-account and header steps of the shared client are not what this file tests.
 import { KvError } from '../utils/http/error/kv_error';
 import { KvErrorUtil } from '../utils/http/error/kv_error_util';
-import { HttpUtil } from '../utils/http/http_util';
-import { HttpTransport } from '../utils/http/http_transport';
-import { ErrorInterceptor } from '../utils/http/interceptors/error_interceptor';
 import { LogUtil } from '../utils/log_util';
 import { HairStyleApi } from './hair_style_api';
+import { type ApiTestServer, type SeenRequest, startApiTestServer } from './testing/api_test_server';
 
-// A real server on 127.0.0.1 behind a client with the real error mapping; the guest-account and header steps of the
-// shared client are not what this file tests.
-interface Seen {
-  method: string;
-  url: string;
-  raw: string;
-}
-let server: Server;
-let seen: Seen[] = [];
-let reply: { status: number; body: unknown } = { status: 200, body: {} };
+let api: ApiTestServer;
 
 beforeAll(async () => {
-  server = createServer((req: IncomingMessage, res) => {
-    let raw = '';
-    req.on('data', (chunk: Buffer) => (raw += chunk.toString('utf8')));
-    req.on('end', () => {
-      seen.push({ method: req.method ?? '', url: req.url ?? '', raw });
-      res.writeHead(reply.status, { 'content-type': 'application/json' });
-      res.end(typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body));
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  const dio = new Dio(
-    { baseUrl: `http://127.0.0.1:${port}/api/v1`, connectTimeout: 5000 },
-    new HttpTransport(nodeHttpAdapter),
-  );
-  dio.interceptors.push(new ErrorInterceptor());
-  jest.spyOn(HttpUtil, 'post').mockImplementation((path, data) => dio.post(path, data));
-  jest.spyOn(HttpUtil, 'get').mockImplementation((path) => dio.get(path));
+  api = await startApiTestServer({ connectTimeout: 5000 });
 });
 
 afterAll(async () => {
   jest.restoreAllMocks();
-  await new Promise((resolve) => server.close(resolve));
+  await api.close();
 });
 
 beforeEach(() => {
-  seen = [];
-  reply = { status: 200, body: { rows: [] } };
+  api.reset({ status: 200, body: { rows: [] } });
   jest.spyOn(LogUtil, 'e').mockImplementation(() => undefined);
 });
 
-const last = (): Seen => seen[seen.length - 1];
+const last = (): SeenRequest => api.seen[api.seen.length - 1];
 
 describe('requests', () => {
   it.each<[string, () => Promise<unknown>, string, string, string]>([
@@ -121,7 +86,7 @@ describe('requests', () => {
 
 describe('answers', () => {
   it('decodes rows in server order and counts what the server sent', async () => {
-    reply.body = {
+    api.reply.body = {
       rows: [
         { tag_id: 1, tag_name: '短发', cover_images: ['a', 'b'] },
         { tag_id: 2, tag_name: '长发', cover_images: [] },
@@ -136,7 +101,7 @@ describe('answers', () => {
   });
 
   it('leaves out undecodable rows but shows the rest and still counts them', async () => {
-    reply.body = {
+    api.reply.body = {
       rows: [{ works_id: 1, cover_image: 'a' }, { works_id: '2', cover_image: 'b' }, null, { works_id: 4 }],
     };
     const list = await HairStyleApi.getHighSearchResult({ page: 1, limit: 15 });
@@ -146,7 +111,7 @@ describe('answers', () => {
   });
 
   it('leaves out a category without cover_images', async () => {
-    reply.body = { rows: [{ tag_id: 1 }, { tag_id: 2, cover_images: null }, { tag_id: 3, cover_images: ['x'] }] };
+    api.reply.body = { rows: [{ tag_id: 1 }, { tag_id: 2, cover_images: null }, { tag_id: 3, cover_images: ['x'] }] };
     expect((await HairStyleApi.getHairStyleList()).map((m) => m.tagId)).toEqual([3]);
   });
 
@@ -155,25 +120,25 @@ describe('answers', () => {
     ['rows not a list', { rows: {} }],
     ['body not an object', [1, 2]],
   ])('fails with a type mismatch (code -9 for the screens) when %s', async (_name, body) => {
-    reply.body = body;
+    api.reply.body = body;
     const error: unknown = await HairStyleApi.getHairStyleList().catch((e: unknown) => e);
     expect(error).toBeInstanceOf(TypeError);
     expect(KvErrorUtil.fromException(error).code).toBe(-9);
   });
 
   it('decodes whole-body records', async () => {
-    reply.body = { works_id: 3, page_data: [{ page_id: 30, page_name: 'p.jpg' }] };
+    api.reply.body = { works_id: 3, page_data: [{ page_id: 30, page_name: 'p.jpg' }] };
     expect((await HairStyleApi.getWork(3)).pageData?.[0].pageName).toBe('p.jpg');
-    reply.body = { favorited: true, favorited_count: 5 };
+    api.reply.body = { favorited: true, favorited_count: 5 };
     expect(await HairStyleApi.getWorksOperation(3)).toMatchObject({ favorited: true, favoritedCount: 5 });
-    reply.body = { tag_hair_length: [{ tag_id: 201, tag_name: '短发' }] };
+    api.reply.body = { tag_hair_length: [{ tag_id: 201, tag_name: '短发' }] };
     const condition = await HairStyleApi.getHighSearchCondition();
     expect(condition.tagHairLength?.[0].tagId).toBe(201);
     expect(condition.tagCurl).toBeUndefined();
   });
 
   it('resolves favouriting with true whatever the body', async () => {
-    reply.body = 'not json at all';
+    api.reply.body = 'not json at all';
     await expect(HairStyleApi.favoriteObject(1)).resolves.toBe(true);
   });
 
@@ -182,7 +147,7 @@ describe('answers', () => {
     ['a business error', 400, { Code: 10315, Message: '魔力不足' }, 10315, '魔力不足(10315)'],
     ['a 2xx other than 200', 201, { rows: [] }, -7, 'Error(-7)'],
   ])('fails with a KvError on %s', async (_name, status, body, code, message) => {
-    reply = { status, body };
+    api.reply = { status, body };
     const error: unknown = await HairStyleApi.getHighSearchResult({}).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(KvError);
     expect(error).toMatchObject({ code, message });

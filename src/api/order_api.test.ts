@@ -1,47 +1,24 @@
 // The order and payment requests as they leave the app: paths, bodies in the server's key order, and the success rule.
-const nodeAxios = require('axios/dist/node/axios.cjs') as typeof import('axios').default;
-
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-
-import { Dio } from '../utils/http/dio';
 import { KvError } from '../utils/http/error/kv_error';
-import { HttpTransport } from '../utils/http/http_transport';
-import { HttpUtil } from '../utils/http/http_util';
-import { ErrorInterceptor } from '../utils/http/interceptors/error_interceptor';
 import { LogUtil } from '../utils/log_util';
 import { OrderApi, PayWayType, kMagicOrderType } from './order_api';
 import { PayApi } from './pay_api';
+import { type ApiTestServer, startApiTestServer } from './testing/api_test_server';
 
-let server: Server;
-let seen: { url: string; raw: string }[] = [];
-let reply: { status: number; body: unknown } = { status: 200, body: {} };
+let api: ApiTestServer;
+const seen = () => api.seen.map(({ url, raw }) => ({ url, raw }));
 
 beforeAll(async () => {
-  server = createServer((req, res) => {
-    let raw = '';
-    req.on('data', (chunk: Buffer) => (raw += chunk.toString('utf8')));
-    req.on('end', () => {
-      seen.push({ url: req.url ?? '', raw });
-      res.writeHead(reply.status, { 'content-type': 'application/json' });
-      res.end(JSON.stringify(reply.body));
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  const dio = new Dio({ baseUrl: `http://127.0.0.1:${port}/api/v1` }, new HttpTransport(nodeAxios.getAdapter('http')));
-  dio.interceptors.push(new ErrorInterceptor());
-  jest.spyOn(HttpUtil, 'post').mockImplementation((path, data) => dio.post(path, data));
+  api = await startApiTestServer();
 });
 
 afterAll(async () => {
   jest.restoreAllMocks();
-  await new Promise((resolve) => server.close(resolve));
+  await api.close();
 });
 
 beforeEach(() => {
-  seen = [];
-  reply = { status: 200, body: {} };
+  api.reset({ status: 200, body: {} });
   jest.spyOn(LogUtil, 'e').mockImplementation(() => undefined);
 });
 
@@ -90,7 +67,7 @@ describe('OrderApi and PayApi', () => {
     ],
   ])('%s sends its body in the server key order', async (_name, call, url, raw) => {
     await call().catch(() => undefined);
-    expect(seen).toEqual([{ url, raw }]);
+    expect(seen()).toEqual([{ url, raw }]);
   });
 
   it.each<[string, unknown, number]>([
@@ -98,18 +75,18 @@ describe('OrderApi and PayApi', () => {
     ['not a list', { rows: [] }, 0],
     ['an empty list', [], 0],
   ])('reads the shop from %s, leaving out a malformed pack', async (_name, body, count) => {
-    reply = { status: 200, body };
+    api.reply = { status: 200, body };
     expect(await OrderApi.getPurchasedProducts()).toHaveLength(count);
   });
 
   it('fails with the server error as a KvError', async () => {
-    reply = { status: 400, body: { Code: 10401, Message: '金额不符' } };
+    api.reply = { status: 400, body: { Code: 10401, Message: '金额不符' } };
     await expect(OrderApi.getOrder(7)).rejects.toMatchObject({ code: 10401, rawMessage: '金额不符' });
     await expect(PayApi.createBalancePayment(7)).rejects.toBeInstanceOf(KvError);
   });
 
   it('fails with a type error when a 200 answer is not the record', async () => {
-    reply = { status: 200, body: [1] };
+    api.reply = { status: 200, body: [1] };
     await expect(OrderApi.getOrder(7)).rejects.toBeInstanceOf(TypeError);
   });
 });
