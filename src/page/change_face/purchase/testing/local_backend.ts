@@ -1,8 +1,5 @@
 // Test helper: the real local backend as a child process (fresh in-memory database, dev simulators on) and an
 // app HTTP client pointed at it. Test code only; the app never imports this.
-import { type ChildProcess, spawn } from 'node:child_process';
-import path from 'node:path';
-
 import { User } from '../../../../authentication/repository/model/user';
 import { DevSim } from '../../../../authentication/third_party/src/dev_sim_http';
 import { Global } from '../../../../storage/global';
@@ -13,6 +10,10 @@ import { HttpTransport } from '../../../../utils/http/http_transport';
 import { HttpUtil } from '../../../../utils/http/http_util';
 import { ErrorInterceptor } from '../../../../utils/http/interceptors/error_interceptor';
 import { HeaderInterceptor } from '../../../../utils/http/interceptors/header_interceptor';
+import {
+  type LocalBackend as ProcessBackend,
+  startLocalBackend as startBackendProcess,
+} from '../../provider/testing/local_backend';
 
 // The app's axios resolves to its browser build under Jest; the Node build brings the http adapter.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -34,69 +35,23 @@ export async function nodePost(
   return { status: response.status, text: typeof response.data === 'string' ? response.data : String(response.data) };
 }
 
-const ROOT = path.resolve(__dirname, '../../../../..');
-
-export interface LocalBackend {
-  origin: string;
-  apiBase: string;
+export interface LocalBackend extends ProcessBackend {
   /** POST to the backend as the signed-in test user (or without a token). */
   post<T = unknown>(p: string, body?: Record<string, unknown>, options?: { anonymous?: boolean }): Promise<T>;
-  stop(): Promise<void>;
 }
 
+/** The backend with its dev simulators on and no web build to serve. */
 export async function startLocalBackend(): Promise<LocalBackend> {
-  const child: ChildProcess = spawn(path.join(ROOT, 'node_modules/.bin/tsx'), ['server/src/main.ts'], {
-    cwd: ROOT,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DB: ':memory:', DEV_ENDPOINTS: '1', WEB_DIR: '/nonexistent' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  const origin = await new Promise<string>((resolve, reject) => {
-    let out = '';
-    const timer = setTimeout(() => reject(new Error(`backend did not start: ${out}`)), 60_000);
-    const onData = (chunk: Buffer): void => {
-      out += chunk.toString('utf8');
-      const m = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
-      if (m) {
-        clearTimeout(timer);
-        resolve(m[1]);
-      }
-    };
-    child.stdout?.on('data', onData);
-    child.stderr?.on('data', onData);
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`backend exited with ${code}: ${out}`));
-    });
-  });
-  child.stdout?.removeAllListeners('data');
-  child.stderr?.removeAllListeners('data');
-  child.stdout?.resume();
-  child.stderr?.resume();
-  const apiBase = `${origin}/api/v1`;
-
+  const backend = await startBackendProcess({ DEV_ENDPOINTS: '1', WEB_DIR: '/nonexistent' });
   const post = async <T>(p: string, body: Record<string, unknown> = {}, options: { anonymous?: boolean } = {}) => {
     const token = Global.profile.user?.userToken;
-    const { status, text } = await nodePost(`${apiBase}${p}`, JSON.stringify(body), {
+    const { status, text } = await nodePost(`${backend.apiBase}${p}`, JSON.stringify(body), {
       ...(token && !options.anonymous ? { token } : {}),
     });
     if (status !== 200) throw new Error(`${p} answered ${status}: ${text}`);
     return JSON.parse(text) as T;
   };
-
-  return {
-    origin,
-    apiBase,
-    post,
-    stop: () =>
-      new Promise<void>((resolve) => {
-        if (child.exitCode !== null) {
-          resolve();
-          return;
-        }
-        child.once('exit', () => resolve());
-        child.kill('SIGTERM');
-      }),
-  };
+  return { ...backend, post };
 }
 
 export interface AppSession {
