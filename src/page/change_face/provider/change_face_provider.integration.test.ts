@@ -11,17 +11,13 @@ import '../../../api/auth_api';
 import { HairStyleApi } from '../../../api/hair_style_api';
 import { OSSApi } from '../../../api/oss_api';
 import { UserApi } from '../../../api/user_api';
-import { EnvConfig } from '../../../env/env_config';
-import { Environment } from '../../../env/environment';
 import '../../../my_app/user_model';
-import { Global } from '../../../storage/global';
 import { KvError } from '../../../utils/http/error/kv_error';
-import { DioUtil } from '../../../utils/http/dio_util';
-import { RequestInterceptor } from '../../../utils/http/interceptors/request_interceptor';
 import { LogUtil } from '../../../utils/log_util';
 import { OSSManager } from '../../../utils/oss/src/oss_manager';
 import { UploadHelper } from '../../../utils/upload_helper';
 import { ChangeFaceProvider, ChangeFaceScene, ChangeFaceState } from './change_face_provider';
+import { pointAppAt } from './testing/app_client';
 import { download, startLocalBackend, type LocalBackend } from './testing/local_backend';
 
 jest.setTimeout(120_000);
@@ -38,12 +34,7 @@ beforeAll(async () => {
     MERGE_VIDEO_PRICE: '5',
   });
   jest.spyOn(LogUtil, 'e').mockImplementation(() => undefined);
-  RequestInterceptor.defaultConnectivity = () => Promise.resolve(true);
-  EnvConfig.init(Environment.local);
-  await Global.init();
-  Global.selectedServiceUrl = backend.apiBase;
-  DioUtil.resetForTests();
-  OSSManager.instance.initService();
+  await pointAppAt(backend.apiBase);
 
   // A small portrait-like JPEG: skin-coloured oval with eyes on a grey ground.
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="256" height="256">

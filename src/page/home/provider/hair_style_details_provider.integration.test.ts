@@ -10,19 +10,15 @@ import '../../../api/auth_api';
 import { FaceApi } from '../../../api/face_api';
 import { HairStyleApi } from '../../../api/hair_style_api';
 import { UserApi } from '../../../api/user_api';
-import { EnvConfig } from '../../../env/env_config';
-import { Environment } from '../../../env/environment';
 import { MergeWorksFaceResult } from '../../../model/merge_works_face_result';
 import { UserModel } from '../../../my_app/user_model';
 import { User } from '../../../authentication/repository/model/user';
 import { Global } from '../../../storage/global';
 import { Profile } from '../../../storage/profile';
-import { DioUtil } from '../../../utils/http/dio_util';
-import { RequestInterceptor } from '../../../utils/http/interceptors/request_interceptor';
 import { LogUtil } from '../../../utils/log_util';
-import { OSSManager } from '../../../utils/oss/src/oss_manager';
 import { toastState } from '../../../utils/toast/toast_service';
 import { ChangeFaceProvider, ChangeFaceScene } from '../../change_face/provider/change_face_provider';
+import { pointAppAt } from '../../change_face/provider/testing/app_client';
 import { download, startLocalBackend, type LocalBackend } from '../../change_face/provider/testing/local_backend';
 import { HairStyleDetailsModel } from '../model/hair_style_details_model';
 import { ChangeFaceState, type DetailsScreen, HairStyleDetailsProvider } from './hair_style_details_provider';
@@ -111,12 +107,7 @@ function mergeEnded(provider: HairStyleDetailsProvider): Promise<void> {
 beforeAll(async () => {
   backend = await startLocalBackend({ DEV_ENDPOINTS: '1', NEW_USER_BALANCE: '50' });
   jest.spyOn(LogUtil, 'e').mockImplementation(() => undefined);
-  RequestInterceptor.defaultConnectivity = () => Promise.resolve(true);
-  EnvConfig.init(Environment.local);
-  await Global.init();
-  Global.selectedServiceUrl = backend.apiBase;
-  DioUtil.resetForTests();
-  OSSManager.instance.initService();
+  await pointAppAt(backend.apiBase);
   // A guest account of our own, so the test does not depend on the client's automatic guest step.
   const created = await postJson<{ user_id: number; user_token: string }>('/user/createUser', {});
   Global.profile = new Profile({ user: new User({ userId: created.user_id, userToken: created.user_token }) });
