@@ -7,6 +7,7 @@ import { MergeWorksFaceResult } from '../../../model/merge_works_face_result';
 import { UserFaceCreateResult } from '../../../model/user_face_create_result';
 import { KvError } from '../../../utils/http/error/kv_error';
 import { OSSManager } from '../../../utils/oss/src/oss_manager';
+import { deferred } from '../../../utils/testing/deferred';
 import {
   ChangeFaceProvider,
   ChangeFaceScene,
@@ -16,21 +17,6 @@ import {
 } from './change_face_provider';
 
 const BYTES = Uint8Array.from([0xff, 0xd8, 0xff, 0xd9]);
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve: (v: T) => void;
-  reject: (e: unknown) => void;
-}
-function deferred<T>(): Deferred<T> {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const postObject = jest.fn<Promise<OSSResponse>, [Uint8Array, string]>();
 

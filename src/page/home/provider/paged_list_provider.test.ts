@@ -2,6 +2,7 @@ import { HairStyleApi, type HighSearchParams, type RowList } from '../../../api/
 import { DioException } from '../../../utils/http/dio_types';
 import { KvError } from '../../../utils/http/error/kv_error';
 import { KvErrorUtil } from '../../../utils/http/error/kv_error_util';
+import { deferred } from '../../../utils/testing/deferred';
 import { Toast } from '../../../utils/toast/toast_service';
 import { HairStyleModel } from '../model/hair_style_model';
 import { HairTypeListModel } from '../model/hair_type_list_model';
@@ -14,16 +15,6 @@ const categories = (from: number, count: number) =>
 const works = (from: number, count: number) =>
   rows(Array.from({ length: count }, (_, i) => new HairTypeListModel({ worksId: from + i })));
 const ids = (p: HairStyleProvider) => p.list.map((m) => m.tagId);
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const offline = () =>
   new DioException({
