@@ -96,10 +96,7 @@ export class ChangeFaceProvider extends ChangeNotifier {
     faceBytes: Uint8Array | null | undefined,
     { pageId }: { pageId?: number } = {},
   ): Promise<string> {
-    this._setState(ChangeFaceState.processing);
-    void this._goProgress();
-    this.notifyListeners();
-    try {
+    return this._runMerge(async () => {
       // Checked before anything is uploaded or registered: without a page the merge cannot run.
       if (scene === ChangeFaceScene.inWorksImage && pageId === undefined) {
         throw withMessage(KvErrorUtil.otherError, '参数错误', 'page id missing');
@@ -108,35 +105,37 @@ export class ChangeFaceProvider extends ChangeNotifier {
       const created = await FaceApi.createFace(fileKey);
       if (created.faceId === undefined) throw missing('face_id');
       this._createdFaceId = created.faceId;
-      const url = await this._changeFaceWithFaceId(scene, created.faceId, pageId);
-      this._setState(ChangeFaceState.finished);
-      this._goFullProgress();
-      this.notifyListeners();
-      return url;
-    } catch (caught) {
-      const error = KvErrorUtil.fromException(caught);
-      this._setState(ChangeFaceState.error);
-      this._goFullProgress();
-      this.notifyListeners();
-      throw error;
-    }
+      return this._changeFaceWithFaceId(scene, created.faceId, pageId);
+    }, true);
   }
 
   /** Merges a face the server already knows into the video. */
   async changeFaceWithFaceId(faceId: number): Promise<string> {
+    // Only the state value's listeners hear of a failure here; the caller gets the error.
+    return this._runMerge(() => this._changeFaceWithFaceId(ChangeFaceScene.inVideo, faceId, undefined), false);
+  }
+
+  /**
+   * Runs one merge with the progress going: finished → full progress; a failure becomes a KvError with the error
+   * state, and with `failureToAll` also full progress and the listeners told.
+   */
+  private async _runMerge(merge: () => Promise<string>, failureToAll: boolean): Promise<string> {
     this._setState(ChangeFaceState.processing);
     void this._goProgress();
     this.notifyListeners();
     try {
-      const url = await this._changeFaceWithFaceId(ChangeFaceScene.inVideo, faceId, undefined);
+      const url = await merge();
       this._setState(ChangeFaceState.finished);
       this._goFullProgress();
       this.notifyListeners();
       return url;
     } catch (caught) {
-      // Only the state value's listeners hear of this failure; the caller gets the error.
       const error = KvErrorUtil.fromException(caught);
       this._setState(ChangeFaceState.error);
+      if (failureToAll) {
+        this._goFullProgress();
+        this.notifyListeners();
+      }
       throw error;
     }
   }
