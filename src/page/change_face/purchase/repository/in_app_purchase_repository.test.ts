@@ -6,9 +6,8 @@ import { LogUtil } from '../../../../utils/log_util';
 import { Toast, toastState } from '../../../../utils/toast/toast_service';
 import {
   type AppSession,
-  type LocalBackend,
   drive,
-  startLocalBackend,
+  sharedPaymentBackend,
   useBackendAsApp,
   useIoFriendlyFakeTimers,
 } from '../testing/local_backend';
@@ -22,38 +21,24 @@ import { WeChatPayRepository } from './we_chat_pay_repository';
 
 const PACK = { serviceId: 1, price: 6, value: 60, exp: 6, productId: 'com.yunjianxiu.magic60' };
 
-let backend: LocalBackend;
+const world = sharedPaymentBackend();
 let session: AppSession;
 let toasts: string[];
-
-beforeAll(async () => {
-  backend = await startLocalBackend();
-}, 90_000);
-
-afterAll(async () => {
-  await backend.stop();
-});
 
 beforeEach(async () => {
   jest.restoreAllMocks();
   jest.useRealTimers();
   jest.spyOn(LogUtil, 'e').mockImplementation(() => undefined);
   await AppStorage.prefs.clear();
-  session = await useBackendAsApp(backend);
+  session = await useBackendAsApp(world.backend);
   toasts = [];
   jest.spyOn(Toast, 'show').mockImplementation((text) => void toasts.push(text));
   jest.spyOn(Toast, 'showCustom').mockImplementation(() => () => undefined);
   useIoFriendlyFakeTimers();
 });
 
-afterEach(async () => {
-  await backend.post('/dev/reset');
-  jest.useRealTimers();
-  toastState.dismissLoading();
-});
-
-const fail = (path: string, count = 20) => backend.post('/dev/fail', { path, count });
-const balance = async () => (await backend.post<{ balance: number }>('/user/getUser', {})).balance;
+const fail = (path: string, count = 20) => world.backend.post('/dev/fail', { path, count });
+const balance = async () => (await world.backend.post<{ balance: number }>('/user/getUser', {})).balance;
 const count = (path: string) => session.requested.filter((p) => p === path).length;
 
 /** A dev store answering `outcome` (changeable), on a shelf of its own, plus the repository's own store. */

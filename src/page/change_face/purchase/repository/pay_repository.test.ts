@@ -14,9 +14,8 @@ import { LogUtil } from '../../../../utils/log_util';
 import { Toast, toastState } from '../../../../utils/toast/toast_service';
 import {
   type AppSession,
-  type LocalBackend,
   drive,
-  startLocalBackend,
+  sharedPaymentBackend,
   useBackendAsApp,
   useIoFriendlyFakeTimers,
 } from '../testing/local_backend';
@@ -30,25 +29,17 @@ import { WeChatPayRepository } from './we_chat_pay_repository';
 // Pack 1 of the seeded shop: 6 yuan, 60 magic, 6 points.
 const PACK = { serviceId: 1, price: 6, value: 60, exp: 6 };
 
-let backend: LocalBackend;
+const world = sharedPaymentBackend();
 let session: AppSession;
 let toasts: string[];
 let customToasts: number;
 let pending: PendingOrderStore;
 
-beforeAll(async () => {
-  backend = await startLocalBackend();
-}, 90_000);
-
-afterAll(async () => {
-  await backend.stop();
-});
-
 beforeEach(async () => {
   jest.restoreAllMocks();
   jest.useRealTimers();
   jest.spyOn(LogUtil, 'e').mockImplementation(() => undefined);
-  session = await useBackendAsApp(backend);
+  session = await useBackendAsApp(world.backend);
   toasts = [];
   customToasts = 0;
   jest.spyOn(Toast, 'show').mockImplementation((text) => void toasts.push(text));
@@ -61,15 +52,9 @@ beforeEach(async () => {
   useIoFriendlyFakeTimers();
 });
 
-afterEach(async () => {
-  await backend.post('/dev/reset');
-  jest.useRealTimers();
-  toastState.dismissLoading();
-});
-
-const fail = (path: string, count = 20) => backend.post('/dev/fail', { path, count });
+const fail = (path: string, count = 20) => world.backend.post('/dev/fail', { path, count });
 const balance = async () =>
-  (await backend.post<{ balance: number }>('/user/getUser', { reflush_token: false })).balance;
+  (await world.backend.post<{ balance: number }>('/user/getUser', { reflush_token: false })).balance;
 const pendingIds = async () => (await pending.list()).map((p) => p.orderId);
 const queried = () => session.requested.filter((p) => p === '/order/getOrder').length;
 
@@ -262,7 +247,7 @@ describe('BalancePayRepository', () => {
   }
 
   it('pays from the balance and reports the order once validated', async () => {
-    await backend.post('/dev/user/balance', { balance: 1000 });
+    await world.backend.post('/dev/user/balance', { balance: 1000 });
     const onSuccess = await payBalance();
     expect(onSuccess).toHaveBeenCalledWith(expect.any(Number));
   });
@@ -272,7 +257,7 @@ describe('BalancePayRepository', () => {
     ['the balance payment fails', '/pay/createBalancePayment', '支付失败'],
     ['validation fails', '/order/getOrder', '订单查询失败'],
   ])('shows the right toast when %s', async (_name, path, toast) => {
-    await backend.post('/dev/user/balance', { balance: 1000 });
+    await world.backend.post('/dev/user/balance', { balance: 1000 });
     await fail(path);
     const onSuccess = await payBalance();
     expect(toasts).toEqual([toast]);

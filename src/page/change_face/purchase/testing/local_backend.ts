@@ -10,6 +10,7 @@ import { HttpTransport } from '../../../../utils/http/http_transport';
 import { HttpUtil } from '../../../../utils/http/http_util';
 import { ErrorInterceptor } from '../../../../utils/http/interceptors/error_interceptor';
 import { HeaderInterceptor } from '../../../../utils/http/interceptors/header_interceptor';
+import { toastState } from '../../../../utils/toast/toast_service';
 import {
   type LocalBackend as ProcessBackend,
   startLocalBackend as startBackendProcess,
@@ -52,6 +53,26 @@ export async function startLocalBackend(): Promise<LocalBackend> {
     return JSON.parse(text) as T;
   };
   return { ...backend, post };
+}
+
+/**
+ * The file-wide hooks of the payment tests: one backend for the file, its dev state reset after every test, real
+ * timers and no loading overlay left behind. `backend` is there from the first test on.
+ */
+export function sharedPaymentBackend(): { readonly backend: LocalBackend } {
+  const world = {} as { backend: LocalBackend };
+  beforeAll(async () => {
+    world.backend = await startLocalBackend();
+  }, 90_000);
+  afterAll(async () => {
+    await world.backend.stop();
+  });
+  afterEach(async () => {
+    await world.backend.post('/dev/reset');
+    jest.useRealTimers();
+    toastState.dismissLoading();
+  });
+  return world;
 }
 
 export interface AppSession {
