@@ -4,22 +4,12 @@ import { HttpUtil } from '../utils/http/http_util';
 import { LogUtil } from '../utils/log_util';
 import { FaceApi } from './face_api';
 import { OSSApi } from './oss_api';
-import { type ApiTestServer, startApiTestServer } from './testing/api_test_server';
+import { sharedApiTestServer } from './testing/api_test_server';
 
-let api: ApiTestServer;
+const api = sharedApiTestServer(() => ({ status: 200, body: {} }), { connectTimeout: 5000 });
 const seen = () => api.seen.map(({ url, raw }) => ({ url, raw }));
 
-beforeAll(async () => {
-  api = await startApiTestServer({ connectTimeout: 5000 });
-});
-
-afterAll(async () => {
-  jest.restoreAllMocks();
-  await api.close();
-});
-
 beforeEach(() => {
-  api.reset({ status: 200, body: {} });
   jest.spyOn(LogUtil, 'e').mockImplementation(() => undefined);
 });
 

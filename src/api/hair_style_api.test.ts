@@ -4,21 +4,11 @@ import { KvError } from '../utils/http/error/kv_error';
 import { KvErrorUtil } from '../utils/http/error/kv_error_util';
 import { LogUtil } from '../utils/log_util';
 import { HairStyleApi } from './hair_style_api';
-import { type ApiTestServer, type SeenRequest, startApiTestServer } from './testing/api_test_server';
+import { type SeenRequest, sharedApiTestServer } from './testing/api_test_server';
 
-let api: ApiTestServer;
-
-beforeAll(async () => {
-  api = await startApiTestServer({ connectTimeout: 5000 });
-});
-
-afterAll(async () => {
-  jest.restoreAllMocks();
-  await api.close();
-});
+const api = sharedApiTestServer(() => ({ status: 200, body: { rows: [] } }), { connectTimeout: 5000 });
 
 beforeEach(() => {
-  api.reset({ status: 200, body: { rows: [] } });
   jest.spyOn(LogUtil, 'e').mockImplementation(() => undefined);
 });
 

@@ -3,22 +3,12 @@ import { KvError } from '../utils/http/error/kv_error';
 import { LogUtil } from '../utils/log_util';
 import { OrderApi, PayWayType, kMagicOrderType } from './order_api';
 import { PayApi } from './pay_api';
-import { type ApiTestServer, startApiTestServer } from './testing/api_test_server';
+import { sharedApiTestServer } from './testing/api_test_server';
 
-let api: ApiTestServer;
+const api = sharedApiTestServer(() => ({ status: 200, body: {} }));
 const seen = () => api.seen.map(({ url, raw }) => ({ url, raw }));
 
-beforeAll(async () => {
-  api = await startApiTestServer();
-});
-
-afterAll(async () => {
-  jest.restoreAllMocks();
-  await api.close();
-});
-
 beforeEach(() => {
-  api.reset({ status: 200, body: {} });
   jest.spyOn(LogUtil, 'e').mockImplementation(() => undefined);
 });
 

@@ -61,3 +61,39 @@ export async function startApiTestServer(options: { connectTimeout?: number } = 
   jest.spyOn(HttpUtil, 'get').mockImplementation((path, callOptions) => dio.get(path, callOptions));
   return api;
 }
+
+/**
+ * The file-wide hooks of an API test: the server started before the first test and closed (spies undone) after
+ * the last; before every test the requests are forgotten and the reply is a fresh `defaultReply()`.
+ */
+export function sharedApiTestServer(
+  defaultReply: () => ApiReply,
+  options: { connectTimeout?: number } = {},
+): ApiTestServer {
+  let started: ApiTestServer | undefined;
+  const current = (): ApiTestServer => {
+    if (started === undefined) throw new Error('the API test server starts in beforeAll');
+    return started;
+  };
+  beforeAll(async () => {
+    started = await startApiTestServer(options);
+  });
+  afterAll(async () => {
+    jest.restoreAllMocks();
+    await current().close();
+  });
+  beforeEach(() => current().reset(defaultReply()));
+  return {
+    get reply() {
+      return current().reply;
+    },
+    set reply(next) {
+      current().reply = next;
+    },
+    get seen() {
+      return current().seen;
+    },
+    reset: (reply) => current().reset(reply),
+    close: () => current().close(),
+  };
+}
