@@ -183,11 +183,13 @@ test('a category opens its grid of covers, which pages to its end, and a tag fil
   assert.deepEqual(Object.keys(filter), ['tag_hair_length', 'tag_curl', 'page', 'limit']);
   assert.equal(filter.page, 1);
 
-  const expected = await post<{ rows: { works_id: number }[]; total: number }>(
-    server,
-    '/search/listSearchWorks',
-    filter,
-  );
+  // Every matching work, not only the first page: the grid may already have loaded more of them.
+  const expected = await post<{ rows: { works_id: number }[]; total: number }>(server, '/search/listSearchWorks', {
+    ...filter,
+    page: 1,
+    limit: 100,
+  });
+  assert.equal(expected.rows.length, expected.total, 'one answer holds every matching work');
   await page.getByTestId(`hair-type-cell-${expected.rows[0].works_id}`).waitFor({ timeout: STEP_TIMEOUT_MS });
   const matching = new Set(expected.rows.map((r) => r.works_id));
   // The first filtered work was in the unfiltered grid too: wait until the old cells have gone, not only for it.
