@@ -235,10 +235,12 @@ test('a 12000 × 9000 photo is cropped and merged like any other', async (t) => 
   await pickInAlbum(t, { name: 'huge.jpg', mimeType: 'image/jpeg', buffer: huge });
   await page.getByTestId('crop_frame').waitFor({ timeout: 30_000 });
   await page.getByTestId('crop_confirm').click();
-  // Cutting 108 MP in the browser's canvas takes seconds on a busy machine.
-  await page.getByTestId('change_face_loading').waitFor({ timeout: 60_000 });
+  // Cutting 108 MP in the browser's canvas takes seconds on a busy machine; the scanning state may come and go
+  // between two polls, so the merged picture (or the scan on its way to it) is what to wait for.
+  const merged = page.getByTestId('merged_image');
+  await merged.or(page.getByTestId('change_face_loading')).first().waitFor({ timeout: 60_000 });
   await page.getByTestId('loading-overlay').waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
-  await page.getByTestId('merged_image').waitFor({ timeout: 60_000 });
+  await merged.waitFor({ timeout: 60_000 });
 });
 
 test('a work that does not exist shows the failure and a retry, not an endless spinner', async (t) => {
