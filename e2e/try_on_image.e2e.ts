@@ -135,6 +135,11 @@ test('try on a face photo: grid → details → favourite → crop → merged pi
   await page.mouse.move(f.x + f.width / 2, f.y + f.height / 2 + 40, { steps: 8 });
   await page.mouse.up();
   await t.shot('try_on_crop');
+  // The local merge answers in tens of milliseconds; hold it a moment so the scanning state can be seen and shot.
+  await page.route('**/mergeface/mergeFaceWithWorksPage', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    await route.continue();
+  });
   await page.getByTestId('crop_confirm').click();
 
   // Back on the details page: the scanning animation over the page, then the merged picture.
