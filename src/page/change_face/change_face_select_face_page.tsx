@@ -2,7 +2,6 @@
 // and go on to the video. A refusal for lack of magic leads a guest to the login page and others to the shop.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Image } from 'expo-image';
-import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo, useState } from 'react';
 import {
   Animated,
@@ -24,7 +23,6 @@ import type { RootStackParamList } from '../../router/route_names';
 import { KvError } from '../../utils/http/error/kv_error';
 import { useListenable } from '../../utils/listenable/change_notifier';
 import { LogUtil } from '../../utils/log_util';
-import { AppBarWidget } from '../../widgets/app_bar_widget';
 import { SureCancelDialog } from '../../widgets/dialog/sure_cancel_dialog';
 import { AppText } from '../../widgets/text_widget';
 import {
@@ -32,6 +30,7 @@ import {
   type PickedFile,
 } from '../../../packages/image_picker_controller/src/picker_controller';
 import { ImagePickerConfiguration } from '../../../packages/image_picker_controller/src/image_picker_configuration';
+import { ChangeFaceScaffold } from './components/change_face_scaffold';
 import { ChangeFaceProgressView } from './components/change_face_progress_view';
 import { OnlineUserFaceWidget } from './components/online_user_face_widget';
 import { jpegDataUri } from './components/picture_uri';
@@ -189,41 +188,34 @@ export function ChangeFaceSelectFacePage({ navigation }: Props) {
 
   const side = Math.max(120, width - 160);
   return (
-    <ImageBackground
-      source={Images['assets/images/bg_change-face.webp']}
-      style={styles.page}
-      resizeMode="cover"
+    <ChangeFaceScaffold
+      background={Images['assets/images/bg_change-face.webp']}
+      bottomPadding={56}
       testID="change_face_select_face_page"
     >
-      <StatusBar style="light" />
-      <AppBarWidget backgroundColor="transparent" foregroundColor={AppColors.white} elevation={0} />
-      <View style={styles.bottom}>
-        <FaceFrame holder={holder} side={side} onAdd={() => void onAdd()} onDelete={onDelete} />
-        <View style={styles.action}>
-          {state === ChangeFaceState.processing ? (
-            <ChangeFaceProgressView progress={engine.progressStream} />
-          ) : (
-            <Pressable
-              onPress={() => void onTapChangeFaceButton()}
-              disabled={!canMerge}
-              style={[styles.button, { backgroundColor: canMerge ? AppColors.accent : AppColors.inactive }]}
-              accessibilityRole="button"
-              accessibilityLabel="换脸试发型"
-              accessibilityState={{ disabled: !canMerge }}
-              testID="change-face-button"
-            >
-              <AppText style={styles.buttonText}>换脸试发型</AppText>
-            </Pressable>
-          )}
-        </View>
+      <FaceFrame holder={holder} side={side} onAdd={() => void onAdd()} onDelete={onDelete} />
+      <View style={styles.action}>
+        {state === ChangeFaceState.processing ? (
+          <ChangeFaceProgressView progress={engine.progressStream} />
+        ) : (
+          <Pressable
+            onPress={() => void onTapChangeFaceButton()}
+            disabled={!canMerge}
+            style={[styles.button, { backgroundColor: canMerge ? AppColors.accent : AppColors.inactive }]}
+            accessibilityRole="button"
+            accessibilityLabel="换脸试发型"
+            accessibilityState={{ disabled: !canMerge }}
+            testID="change-face-button"
+          >
+            <AppText style={styles.buttonText}>换脸试发型</AppText>
+          </Pressable>
+        )}
       </View>
-    </ImageBackground>
+    </ChangeFaceScaffold>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#2C6E78' },
-  bottom: { flex: 1, justifyContent: 'flex-end', alignItems: 'center', paddingBottom: 56 },
   square: { backgroundColor: AppColors.frameGrey, overflow: 'hidden' },
   addTile: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   plus: { width: 44, height: 44 },

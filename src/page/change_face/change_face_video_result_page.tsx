@@ -1,7 +1,6 @@
 // The merged video, looping; "换一换" merges the same face again, "下载" saves the video into the gallery when
 // the balance covers the download price (otherwise the shop opens).
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { StatusBar } from 'expo-status-bar';
 import { type VideoPlayer, VideoView } from 'expo-video';
 import { useEffect, useState } from 'react';
 import { Image, ImageBackground, StyleSheet, View, useWindowDimensions } from 'react-native';
@@ -13,8 +12,8 @@ import type { RootStackParamList } from '../../router/route_names';
 import { OpenConfigStorage } from '../../storage/open_config_storage';
 import { useListenable } from '../../utils/listenable/change_notifier';
 import { Toast } from '../../utils/toast/toast_service';
-import { AppBarWidget } from '../../widgets/app_bar_widget';
 import { PhotoPermissionDeniedDialog } from '../../widgets/photo_permission_denied_dialog';
+import { ChangeFaceScaffold } from './components/change_face_scaffold';
 import { ChangeFaceButtonPanel } from './components/change_face_button_panel';
 import { ChangeFaceProgressView } from './components/change_face_progress_view';
 import { showDownloadProgressIndicator } from './components/download_progress_indicator';
@@ -83,60 +82,53 @@ export function ChangeFaceVideoResultPage({ navigation, route }: Props) {
   const videoWidth = Math.max(120, width - 160);
   const videoHeight = (videoWidth * 190) / 107;
   return (
-    <ImageBackground
-      source={Images['assets/images/bg_change-face_no-text.webp']}
-      style={styles.page}
-      resizeMode="cover"
+    <ChangeFaceScaffold
+      background={Images['assets/images/bg_change-face_no-text.webp']}
+      bottomPadding={40}
       testID="change_face_video_result_page"
     >
-      <StatusBar style="light" />
-      <AppBarWidget backgroundColor="transparent" foregroundColor={AppColors.white} elevation={0} />
-      <View style={styles.bottom}>
-        <ImageBackground
-          source={Images['assets/images/bg_change-face_border_big.webp']}
-          style={{ width: videoWidth + 20, height: videoHeight + 20, padding: 10 }}
-          resizeMode="stretch"
+      <ImageBackground
+        source={Images['assets/images/bg_change-face_border_big.webp']}
+        style={{ width: videoWidth + 20, height: videoHeight + 20, padding: 10 }}
+        resizeMode="stretch"
+      >
+        <View
+          style={[styles.video, { width: videoWidth, height: videoHeight }]}
+          testID="merged-video"
+          accessibilityLabel="换脸视频"
         >
-          <View
-            style={[styles.video, { width: videoWidth, height: videoHeight }]}
-            testID="merged-video"
-            accessibilityLabel="换脸视频"
-          >
-            <VideoView
-              player={holder.player as VideoPlayer}
-              style={StyleSheet.absoluteFill}
-              contentFit="cover"
-              nativeControls={false}
-              allowsPictureInPicture={false}
-            />
-            <Image
-              source={Images['assets/images/img_video_watermark.webp']}
-              style={styles.watermark}
-              accessibilityLabel="云剪秀水印"
-            />
-          </View>
-        </ImageBackground>
-        <View style={styles.action}>
-          {state === ChangeFaceState.processing ? (
-            <ChangeFaceProgressView progress={engine.progressStream} />
-          ) : state === ChangeFaceState.idle ? null : (
-            <ChangeFaceButtonPanel
-              onClose={() => {
-                if (navigation.canGoBack()) navigation.goBack();
-              }}
-              onChangeOne={() => void holder.onTapChangeOneButton()}
-              onDownload={() => void handleDownload()}
-            />
-          )}
+          <VideoView
+            player={holder.player as VideoPlayer}
+            style={StyleSheet.absoluteFill}
+            contentFit="cover"
+            nativeControls={false}
+            allowsPictureInPicture={false}
+          />
+          <Image
+            source={Images['assets/images/img_video_watermark.webp']}
+            style={styles.watermark}
+            accessibilityLabel="云剪秀水印"
+          />
         </View>
+      </ImageBackground>
+      <View style={styles.action}>
+        {state === ChangeFaceState.processing ? (
+          <ChangeFaceProgressView progress={engine.progressStream} />
+        ) : state === ChangeFaceState.idle ? null : (
+          <ChangeFaceButtonPanel
+            onClose={() => {
+              if (navigation.canGoBack()) navigation.goBack();
+            }}
+            onChangeOne={() => void holder.onTapChangeOneButton()}
+            onDownload={() => void handleDownload()}
+          />
+        )}
       </View>
-    </ImageBackground>
+    </ChangeFaceScaffold>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#2C6E78' },
-  bottom: { flex: 1, justifyContent: 'flex-end', alignItems: 'center', paddingBottom: 40 },
   video: { backgroundColor: 'transparent', overflow: 'hidden' },
   watermark: { position: 'absolute', left: 15, bottom: 15, width: 72, height: 24 },
   action: { height: 80, justifyContent: 'center', alignItems: 'center', marginTop: 16 },
