@@ -36,6 +36,24 @@ describe('EmptyWidgetUtil.withError', () => {
   });
 });
 
+describe('EmptyWidgetUtil.firstLoad', () => {
+  const failed = errorOf(-8);
+  it.each<[string, { loaded: boolean; error: unknown; hasRows: boolean }, string | undefined]>([
+    ['before the first answer', { loaded: false, error: undefined, hasRows: false }, 'loading-circular-widget'],
+    ['a failed load with nothing shown', { loaded: true, error: failed, hasRows: false }, 'no-network-widget'],
+    ['a failure while rows are shown', { loaded: true, error: failed, hasRows: true }, undefined],
+    ['an answer', { loaded: true, error: undefined, hasRows: false }, undefined],
+  ])('%s → %s', (_, state, testID) => {
+    const view = EmptyWidgetUtil.firstLoad(state, jest.fn());
+    if (testID === undefined) {
+      expect(view).toBeUndefined();
+      return;
+    }
+    render(view ?? <></>);
+    expect(screen.getByTestId(testID)).toBeTruthy();
+  });
+});
+
 describe('message views', () => {
   it('without a retry show only the message and ignore taps', () => {
     render(<NoDataWidget />);

@@ -139,6 +139,19 @@ function errorCode(error: unknown): number | undefined {
 }
 
 export class EmptyWidgetUtil {
+  /**
+   * A list's first load: the spinner until the first answer, then the view chosen by the error's code when the load
+   * failed with nothing to show; undefined once the list itself is to be drawn.
+   */
+  static firstLoad(
+    { loaded, error, hasRows }: { loaded: boolean; error: unknown; hasRows: boolean },
+    retry?: () => void,
+  ): ReactElement | undefined {
+    if (!loaded) return <LoadingCircularWidget />;
+    if (error !== undefined && !hasRows) return EmptyWidgetUtil.withError(error, retry);
+    return undefined;
+  }
+
   /** The view for a failed load, chosen by the error's code; -22 never offers a retry. */
   static withError(error: unknown, retry?: () => void): ReactElement {
     switch (errorCode(error)) {

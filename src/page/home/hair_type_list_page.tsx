@@ -12,7 +12,7 @@ import type { RootStackParamList } from '../../router/route_names';
 import { useListenable } from '../../utils/listenable/change_notifier';
 import { AppBarWidget } from '../../widgets/app_bar_widget';
 import { DuDodor, DuDodorIcon } from '../../widgets/dudodor_icon';
-import { EmptyWidgetUtil, LoadingCircularWidget, NoDataWidget } from '../../widgets/empty_widget';
+import { EmptyWidgetUtil, NoDataWidget } from '../../widgets/empty_widget';
 import { defaultImagePlaceholder, KvCachedNetworkImage } from '../../widgets/kv_cached_network_image';
 import { TextWidget } from '../../widgets/text_widget';
 import type { HairTypeListModel } from './model/hair_type_list_model';
@@ -91,14 +91,10 @@ export function HairTypeListPage({ route }: Props) {
     [cellWidth, cellHeight],
   );
 
-  let body;
-  if (!loaded) {
-    body = <LoadingCircularWidget />;
-  } else if (error !== undefined && list.length === 0) {
-    body = EmptyWidgetUtil.withError(error, refresh);
-  } else if (list.length === 0) {
+  let body = EmptyWidgetUtil.firstLoad({ loaded, error, hasRows: list.length > 0 }, refresh);
+  if (body === undefined && list.length === 0) {
     body = <NoDataWidget />;
-  } else {
+  } else if (body === undefined) {
     body = (
       <FlatList
         ref={listRef}

@@ -9,7 +9,7 @@ import { Images } from '../../constant/images';
 import { AppNavigator } from '../../router/app_navigator';
 import { useListenable } from '../../utils/listenable/change_notifier';
 import { BottomLineTextWidget } from '../../widgets/bottom_line_text_widget';
-import { EmptyWidgetUtil, LoadingCircularWidget } from '../../widgets/empty_widget';
+import { EmptyWidgetUtil } from '../../widgets/empty_widget';
 import { defaultImagePlaceholder, KvCachedNetworkImage } from '../../widgets/kv_cached_network_image';
 import { TextWidget } from '../../widgets/text_widget';
 import { HighSearchPage } from './high_search_page';
@@ -78,12 +78,8 @@ export function HomePage() {
   const keyExtractor = useCallback((item: HairStyleModel) => provider.rowKey(item), [provider]);
   const renderItem = useCallback<ListRenderItem<HairStyleModel>>(({ item }) => <CategoryRow item={item} />, []);
 
-  let body;
-  if (!loaded) {
-    body = <LoadingCircularWidget />;
-  } else if (error !== undefined && list.length === 0) {
-    body = EmptyWidgetUtil.withError(error, refresh);
-  } else {
+  let body = EmptyWidgetUtil.firstLoad({ loaded, error, hasRows: list.length > 0 }, refresh);
+  if (body === undefined) {
     body = (
       <FlatList
         testID="home-list"

@@ -7,7 +7,7 @@ import { AppColors } from '../../constant/colors';
 import type { RootStackParamList } from '../../router/route_names';
 import { useListenable } from '../../utils/listenable/change_notifier';
 import { AppBarWidget } from '../../widgets/app_bar_widget';
-import { EmptyWidgetUtil, LoadingCircularWidget, NoDataWidget } from '../../widgets/empty_widget';
+import { EmptyWidgetUtil, NoDataWidget } from '../../widgets/empty_widget';
 import { KvCachedNetworkImage, defaultImagePlaceholder } from '../../widgets/kv_cached_network_image';
 import type { FavoriteListModel } from '../home/model/favorite_list_model';
 import { LoadMoreFooter } from '../home/wights/load_more_footer';
@@ -63,12 +63,8 @@ export function MyCollectPage({ navigation }: Props) {
     [cell, navigation],
   );
 
-  let body;
-  if (!loaded) {
-    body = <LoadingCircularWidget />;
-  } else if (error !== undefined && list.length === 0) {
-    body = EmptyWidgetUtil.withError(error, refresh);
-  } else {
+  let body = EmptyWidgetUtil.firstLoad({ loaded, error, hasRows: list.length > 0 }, refresh);
+  if (body === undefined) {
     body = (
       <FlatList
         testID="collect_grid"
