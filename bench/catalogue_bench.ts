@@ -9,6 +9,7 @@ import { rmSync } from 'node:fs';
 import { type Page, type Route, chromium } from 'playwright-core';
 
 import { buildWeb, ensureChromium, startBackend } from '../e2e/environment';
+import { armTap, median, ms, tapTime } from './support/browser_timing';
 import { PHONE_VIEWPORT, STEP_TIMEOUT_MS, makeAppMoves, makeBackendInfo } from '../e2e/harness';
 
 const WORKS = 10_000;
@@ -16,12 +17,6 @@ const BASELINE_ROWS = 1_000;
 const COLUMNS = 3;
 const TAP_RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const log = (line: string): void => console.log(`[bench] ${line}`);
-
-const median = (xs: number[]): number => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length === 0 ? Number.NaN : s[Math.floor((s.length - 1) / 2)];
-};
-const ms = (x: number): string => `${x.toFixed(1)} ms`;
 
 interface FlingFigures {
   frames: number;
@@ -160,20 +155,6 @@ async function serveHugeList(page: Page, origin: string, total: number): Promise
   });
 }
 
-async function armTap(page: Page, selector: string): Promise<void> {
-  await page.evaluate((sel) => {
-    const w = window as unknown as { __tap?: number };
-    w.__tap = undefined;
-    document.addEventListener(
-      'pointerdown',
-      (e) => {
-        if (w.__tap === undefined && e.target instanceof Element && e.target.closest(sel)) w.__tap = performance.now();
-      },
-      { capture: true },
-    );
-  }, selector);
-}
-
 /** performance.now() of the first animation frame in which a cover of the grid is decoded. */
 async function firstCoverPainted(page: Page): Promise<number> {
   const handle = await page.waitForFunction(
@@ -280,7 +261,7 @@ async function main(): Promise<void> {
         await armTap(run.page, '[data-testid^="hair-style-item-"]');
         await card.click();
         const painted = await firstCoverPainted(run.page);
-        const tap = await run.page.evaluate(() => (window as unknown as { __tap?: number }).__tap ?? Number.NaN);
+        const tap = await tapTime(run.page);
         taps.push({
           paint: painted - tap,
           trip: await roundTrip(run.page, '/search/listSearchWorks', tap),

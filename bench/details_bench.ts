@@ -7,6 +7,7 @@ import { type Page, chromium } from 'playwright-core';
 import sharp from 'sharp';
 
 import { buildWeb, ensureChromium, startBackend } from '../e2e/environment';
+import { armTap, median, ms, tapTime } from './support/browser_timing';
 import { PHONE_VIEWPORT, STEP_TIMEOUT_MS, makeAppMoves, makeBackendInfo } from '../e2e/harness';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -16,27 +17,6 @@ interface Timing {
   name: string;
   startTime: number;
   responseEnd: number;
-}
-
-const median = (xs: number[]): number => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length === 0 ? Number.NaN : s[Math.floor((s.length - 1) / 2)];
-};
-const ms = (x: number): string => `${x.toFixed(1)} ms`;
-
-/** Records performance.now() of the first pointerdown on an element matching `selector`. */
-async function armTap(page: Page, selector: string): Promise<void> {
-  await page.evaluate((sel) => {
-    const w = window as unknown as { __tap?: number };
-    w.__tap = undefined;
-    document.addEventListener(
-      'pointerdown',
-      (e) => {
-        if (w.__tap === undefined && e.target instanceof Element && e.target.closest(sel)) w.__tap = performance.now();
-      },
-      { capture: true },
-    );
-  }, selector);
 }
 
 /** performance.now() of the first animation frame in which the picture under `selector` is decoded. */
@@ -50,10 +30,6 @@ async function paintedAt(page: Page, selector: string, timeout = STEP_TIMEOUT_MS
     { polling: 'raf', timeout },
   );
   return (await handle.jsonValue()) as number;
-}
-
-async function tapTime(page: Page): Promise<number> {
-  return page.evaluate(() => (window as unknown as { __tap?: number }).__tap ?? Number.NaN);
 }
 
 async function resources(page: Page, since: number): Promise<Timing[]> {

@@ -8,6 +8,7 @@ import { rmSync } from 'node:fs';
 import { type Page, chromium } from 'playwright-core';
 
 import { buildWeb, ensureChromium, startBackend } from '../e2e/environment';
+import { armTap, median as lowMedian, ms as msText, tapTime } from './support/browser_timing';
 import { PHONE_VIEWPORT, STEP_TIMEOUT_MS, makeAppMoves, makeBackendInfo } from '../e2e/harness';
 import { addFace, api, openTryOn, registerAs, storedLogin } from '../e2e/purchase_moves';
 
@@ -24,33 +25,10 @@ interface Timing {
   transferSize: number;
 }
 
-const median = (xs: number[]): number => {
-  const s = xs.filter((x) => Number.isFinite(x)).sort((a, b) => a - b);
-  return s.length === 0 ? Number.NaN : s[Math.floor((s.length - 1) / 2)];
-};
-const ms = (x: number): string => `${x.toFixed(0)} ms`;
+// A run whose tap or answer was not seen gives NaN; the median is of the runs that were measured.
+const median = (xs: number[]): number => lowMedian(xs.filter((x) => Number.isFinite(x)));
+const ms = (x: number): string => msText(x, 0);
 const mbps = (bytes: number, millis: number): string => `${(bytes / 1024 / 1024 / (millis / 1000)).toFixed(1)} MB/s`;
-
-/** performance.now() of the first pointerdown on `selector`, recorded from now on under `key`. */
-async function armTap(page: Page, selector: string, key: string): Promise<void> {
-  await page.evaluate(
-    ([sel, k]) => {
-      const w = window as unknown as Record<string, number | undefined>;
-      w[k] = undefined;
-      document.addEventListener(
-        'pointerdown',
-        (e) => {
-          if (w[k] === undefined && e.target instanceof Element && e.target.closest(sel)) w[k] = performance.now();
-        },
-        { capture: true },
-      );
-    },
-    [selector, key] as const,
-  );
-}
-
-const tapAt = (page: Page, key: string): Promise<number> =>
-  page.evaluate((k) => (window as unknown as Record<string, number | undefined>)[k] ?? Number.NaN, key);
 
 async function resources(page: Page, since: number): Promise<Timing[]> {
   return page.evaluate(
@@ -119,8 +97,8 @@ async function oneRun(page: Page, origin: string, index: number): Promise<RunFig
       { polling: 'raf', timeout: 20_000 },
     )
   ).jsonValue()) as number;
-  const pay = await tapAt(page, '__pay');
-  const cashier = await tapAt(page, '__cashier');
+  const pay = await tapTime(page, '__pay');
+  const cashier = await tapTime(page, '__cashier');
   const after = await resources(page, pay);
   const payload = first(after, '/pay/createAliPayPayment');
   const simulated = first(after, '/dev/alipay/pay');
@@ -145,7 +123,7 @@ async function oneRun(page: Page, origin: string, index: number): Promise<RunFig
       { polling: 'raf', timeout: STEP_TIMEOUT_MS },
     )
   ).jsonValue()) as number;
-  const downloadTap = await tapAt(page, '__download');
+  const downloadTap = await tapTime(page, '__download');
   // No named helpers inside evaluate: the bundler would wrap them in a function the page does not have.
   const raw = await page.evaluate(async (url) => {
     const t0 = performance.now();
@@ -174,7 +152,7 @@ async function oneRun(page: Page, origin: string, index: number): Promise<RunFig
       { polling: 'raf', timeout: STEP_TIMEOUT_MS },
     )
   ).jsonValue()) as number;
-  const appMobile = savedAt2 - (await tapAt(page, '__download2'));
+  const appMobile = savedAt2 - (await tapTime(page, '__download2'));
   const rawMobile = await page.evaluate(async (url) => {
     const t0 = performance.now();
     await (await fetch(url)).arrayBuffer();

@@ -11,17 +11,13 @@ import { gzipSync } from 'node:zlib';
 import { type Browser, chromium } from 'playwright-core';
 
 import { buildWeb, ensureChromium, startBackend } from '../e2e/environment';
+import { median, ms } from './support/browser_timing';
 import { PHONE_VIEWPORT, STEP_TIMEOUT_MS } from '../e2e/harness';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const ROUND_TRIPS = 21;
 const log = (line: string): void => console.log(`[bench] ${line}`);
 
-const median = (xs: number[]): number => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length === 0 ? Number.NaN : s[Math.floor((s.length - 1) / 2)];
-};
-const ms = (x: number): string => `${x.toFixed(1)} ms`;
 const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KB`;
 
 // Runs in the page before the app: skips the gate (a returning user), taps skip as soon as it exists, and
