@@ -9,6 +9,8 @@ describe('VersionTool.compare', () => {
     ['1.10', '1.9', 1],
     ['2.0.1', '2.0.10', -1],
     ['017', '17', 0],
+    ['1.1', '1', 1],
+    ['1', '1.0.1', -1],
   ])('%s vs %s → %i', (a, b, expected) => {
     expect(VersionTool.compare(a, b)).toBe(expected);
   });

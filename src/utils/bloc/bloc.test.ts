@@ -25,6 +25,13 @@ class TestBloc extends Bloc<Event, { n: number; tags: string[] }> {
 
 const flush = () => new Promise<void>((r) => setImmediate(r));
 
+class ShownState {
+  constructor(readonly n: number) {}
+}
+class HiddenState {
+  constructor(readonly n: number) {}
+}
+
 describe('valueEquals', () => {
   it.each<[unknown, unknown, boolean]>([
     [{ a: [1, { b: 2 }] }, { a: [1, { b: 2 }] }, true],
@@ -33,6 +40,11 @@ describe('valueEquals', () => {
     [new Date(5), new Date(5), true],
     [NaN, NaN, true],
     [null, {}, false],
+    [new Map([['a', 1]]), new Map([['a', 2]]), false],
+    [new Map([['a', 1]]), new Map([['a', 1]]), true],
+    [new Set([1]), new Set([2]), false],
+    [new ShownState(1), new HiddenState(1), false],
+    [new ShownState(1), new ShownState(1), true],
   ])('%j vs %j → %p', (a, b, expected) => {
     expect(valueEquals(a, b)).toBe(expected);
   });

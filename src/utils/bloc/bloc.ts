@@ -1,23 +1,19 @@
 // Event-driven holder: events in, states out; equal states are not emitted twice.
 import { BehaviorSubject, type Observable, distinctUntilChanged, skip } from 'rxjs';
 import { useSyncExternalStore, useCallback } from 'react';
+import { dequal } from 'dequal';
 
 import { LogUtil } from '../log_util';
 
 export type Emitter<S> = (state: S) => void;
 export type EventHandler<E, S> = (event: E, emit: Emitter<S>) => void | Promise<void>;
 
-/** Structural equality for plain state records (arrays, plain objects, primitives, Dates). */
+/**
+ * Structural equality for state records: same constructor, equal fields; Maps, Sets, Dates and arrays by content.
+ * Two state classes with equal fields are different states.
+ */
 export function valueEquals(a: unknown, b: unknown): boolean {
-  if (Object.is(a, b)) return true;
-  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
-  if (a instanceof Date && b instanceof Date) return a.getTime() === b.getTime();
-  if (Array.isArray(a) !== Array.isArray(b)) return false;
-  if (Object.getPrototypeOf(a) !== Object.getPrototypeOf(b)) return false;
-  const ka = Object.keys(a);
-  const kb = Object.keys(b);
-  if (ka.length !== kb.length) return false;
-  return ka.every((k) => valueEquals((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k]));
+  return dequal(a, b);
 }
 
 export abstract class Bloc<E, S> {

@@ -15,6 +15,11 @@ const categories = (from: number, count: number) =>
 const works = (from: number, count: number) =>
   rows(Array.from({ length: count }, (_, i) => new HairTypeListModel({ worksId: from + i })));
 const ids = (p: HairStyleProvider) => p.list.map((m) => m.tagId);
+// Lets chained load-mores run until the provider settles; bounded so a runaway chain fails instead of hanging.
+const settled = async (p: HairStyleProvider): Promise<void> => {
+  for (let turn = 0; turn < 100 && (turn === 0 || p.loadingMore); turn++) await new Promise(setImmediate);
+  expect(p.loadingMore).toBe(false);
+};
 
 const offline = () =>
   new DioException({
@@ -109,6 +114,24 @@ describe('HairStyleProvider paging', () => {
     await p.fetchData({ isLoad: true });
     expect(ids(p)).toEqual(Array.from({ length: 38 }, (_, i) => i + 1));
     expect(new Set(p.list.map((m) => p.rowKey(m))).size).toBe(38);
+  });
+
+  it('a full page made only of rows already shown asks for the next page, at most three times in a row', async () => {
+    feed.mockResolvedValueOnce(categories(1, 20));
+    for (let i = 0; i < 4; i++) feed.mockResolvedValueOnce(categories(1, 20));
+    feed.mockResolvedValueOnce(categories(21, 20));
+    const p = new HairStyleProvider();
+    await p.fetchData();
+    p.loadMore();
+    await settled(p);
+    expect(feed.mock.calls.map(([q]) => (q as { page: number }).page)).toEqual([1, 2, 3, 4, 5]);
+    expect(ids(p)).toHaveLength(20);
+    expect(p.hasMore).toBe(true);
+    // The budget is per run: the next load-more starts a new one and reaches the new rows.
+    p.loadMore();
+    await settled(p);
+    expect(feed).toHaveBeenCalledTimes(6);
+    expect(ids(p)).toHaveLength(40);
   });
 
   it('gives rows without an id a stable key of their own and never merges them away', async () => {
