@@ -26,6 +26,7 @@ export default tseslint.config(
       'e2e/artifacts/**',
       'bench/artifacts/**',
       '*.config.js',
+      'bench/floor_app/*.config.js',
       '*.config.mjs',
       'babel.config.js',
       '.dependency-cruiser.cjs',
