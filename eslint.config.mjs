@@ -83,5 +83,24 @@ export default tseslint.config(
       '@typescript-eslint/no-unsafe-call': 'off',
     },
   },
+  {
+    // Text runs go through AppText/TextWidget, which ignore the system font scale.
+    files: ['src/**/*.tsx', 'packages/**/*.tsx'],
+    ignores: ['src/widgets/text_widget.tsx', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['Text'],
+              message: 'Use AppText or TextWidget from widgets/text_widget: they ignore the system font scale.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   prettier,
 );

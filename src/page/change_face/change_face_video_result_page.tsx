@@ -99,7 +99,8 @@ export function ChangeFaceVideoResultPage({ navigation, route }: Props) {
         >
           <VideoView
             player={holder.player as VideoPlayer}
-            style={StyleSheet.absoluteFill}
+            // Sized, not absolute-filled: a web <video> keeps its natural size under left/right/top/bottom alone.
+            style={[styles.player, { width: videoWidth, height: videoHeight }]}
             contentFit="cover"
             nativeControls={false}
             allowsPictureInPicture={false}
@@ -130,6 +131,7 @@ export function ChangeFaceVideoResultPage({ navigation, route }: Props) {
 
 const styles = StyleSheet.create({
   video: { backgroundColor: 'transparent', overflow: 'hidden' },
+  player: { position: 'absolute', left: 0, top: 0 },
   watermark: { position: 'absolute', left: 15, bottom: 15, width: 72, height: 24 },
   action: { height: 80, justifyContent: 'center', alignItems: 'center', marginTop: 16 },
 });

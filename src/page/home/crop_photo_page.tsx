@@ -3,7 +3,7 @@ import { type RouteProp, useNavigation, useRoute } from '@react-navigation/nativ
 import { Image } from 'expo-image';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppColors } from '../../constant/colors';
 import { Images } from '../../constant/images';
@@ -13,6 +13,7 @@ import { cropToJpeg, pictureSize } from './wights/crop_encoder';
 import { type RelativeRect, kWholePicture } from './wights/crop_geometry';
 import { CropView } from './wights/crop_view';
 import { ShadedTitleBar } from './wights/shaded_title_bar';
+import { AppText } from '../../widgets/text_widget';
 
 export interface CropPhotoPageParams extends ResultParams {
   path?: string;
@@ -80,9 +81,9 @@ export function CropPhotoPage() {
       )}
       <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
         <ShadedTitleBar title="云剪秀" onBack={close} />
-        <Text style={styles.hint} pointerEvents="none">
+        <AppText style={styles.hint} pointerEvents="none">
           请将人脸拖动到矩形框内合适位置
-        </Text>
+        </AppText>
         <View style={styles.middle} pointerEvents="none" />
         <View style={[styles.bottomBar, { paddingBottom: insets.bottom }]}>
           <BarButton
@@ -92,7 +93,7 @@ export function CropPhotoPage() {
             onPress={close}
             testID="crop_cancel"
           />
-          <Text style={styles.barTitle}>裁剪</Text>
+          <AppText style={styles.barTitle}>裁剪</AppText>
           <BarButton
             icon={Images['assets/images/crop_sure_icon.webp']}
             label="确定"
@@ -116,7 +117,7 @@ function BarButton(props: { icon: number; label: string; a11y: string; onPress: 
       testID={props.testID}
     >
       <Image source={props.icon} style={styles.barIcon} contentFit="contain" />
-      <Text style={styles.barLabel}>{props.label}</Text>
+      <AppText style={styles.barLabel}>{props.label}</AppText>
     </Pressable>
   );
 }

@@ -10,7 +10,6 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  Text,
   View,
   useWindowDimensions,
 } from 'react-native';
@@ -34,6 +33,7 @@ import { showFreeModalBottomSheet } from './wights/free_modal_bottom_sheet';
 import { SelectPhotoWidget } from './wights/select_photo_widget';
 import { ShadedTitleBar } from './wights/shaded_title_bar';
 import { ShareImageWidget } from './wights/share_image_widget';
+import { AppText } from '../../widgets/text_widget';
 
 /** The page the pager shows; only the indicator listens. */
 class ShownPage extends ValueNotifier<number> {
@@ -122,9 +122,9 @@ export function HairStyleDetailsPage({ navigation, route }: Props) {
           <ActionOverlay provider={provider} screen={screen} />
           <TryOnOverlay provider={provider} screen={screen} width={width} height={height} />
         </View>
-        <Text style={styles.sectionTitle} accessibilityRole="header">
+        <AppText style={styles.sectionTitle} accessibilityRole="header">
           为你推荐
-        </Text>
+        </AppText>
         <RelatedGrid provider={provider} width={width} onOpen={openRelated} />
       </ScrollView>
       <View style={styles.titleBar} pointerEvents="box-none">
@@ -172,7 +172,7 @@ function Pager({ provider, width, height, shown }: PartProps & { width: number; 
   if (pages.length === 0) {
     return (
       <View style={[styles.center, { height }]} testID="details_no_pages">
-        <Text style={styles.emptyText}>该作品暂无图片</Text>
+        <AppText style={styles.emptyText}>该作品暂无图片</AppText>
       </View>
     );
   }
@@ -209,9 +209,9 @@ function PageIndicator({ provider, shown }: PartProps & { shown: ShownPage }) {
   const insets = useSafeAreaInsets();
   if (count <= 1) return null;
   return (
-    <Text style={[styles.indicator, { top: insets.top + 10 }]} testID="details_page_indicator" pointerEvents="none">
+    <AppText style={[styles.indicator, { top: insets.top + 10 }]} testID="details_page_indicator" pointerEvents="none">
       {`${index + 1}/${count}`}
-    </Text>
+    </AppText>
   );
 }
 
@@ -261,7 +261,7 @@ function ActionOverlay({ provider, screen }: PartProps & { screen: DetailsScreen
           <Image source={Images['assets/images/work_add_icon.webp']} style={styles.faceCircle} contentFit="contain" />
         )}
         <View style={styles.badge}>
-          <Text style={styles.badgeText}>替换</Text>
+          <AppText style={styles.badgeText}>替换</AppText>
         </View>
       </Pressable>
       <View style={styles.column}>
@@ -280,9 +280,9 @@ function ActionOverlay({ provider, screen }: PartProps & { screen: DetailsScreen
             style={styles.collectIcon}
             contentFit="contain"
           />
-          <Text style={styles.count} testID="details_favorite_count">
+          <AppText style={styles.count} testID="details_favorite_count">
             {Math.trunc(count)}
-          </Text>
+          </AppText>
         </Pressable>
         <Pressable
           onPress={() => provider.showMoreBottomSheet(screen, { shareWork: true })}

@@ -1,11 +1,12 @@
 // Before/after comparison over the merged picture: dragging the divider reveals the original page from the
 // left. It starts at the left edge, so the merged picture is seen whole first.
 import { useState } from 'react';
-import { type LayoutChangeEvent, StyleSheet, Text, View } from 'react-native';
+import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, { useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 import { KvCachedNetworkImage, defaultImagePlaceholder } from '../../../widgets/kv_cached_network_image';
+import { AppText } from '../../../widgets/text_widget';
 
 const kKnob = 32;
 const kStep = 0.1;
@@ -76,14 +77,14 @@ export function BeforeAfterSlider({ beforeUrl, height }: BeforeAfterSliderProps)
         >
           <View style={styles.line} />
           <View style={styles.knob}>
-            <Text style={styles.knobText}>‹ ›</Text>
+            <AppText style={styles.knobText}>‹ ›</AppText>
           </View>
         </Animated.View>
       </GestureDetector>
       {percent > 0 && (
-        <Text style={styles.tag} pointerEvents="none">
+        <AppText style={styles.tag} pointerEvents="none">
           原图
-        </Text>
+        </AppText>
       )}
     </View>
   );

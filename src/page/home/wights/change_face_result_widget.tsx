@@ -1,12 +1,13 @@
 // The try-on overlay over the pager: the starting picture under the scanning animation while a merge runs,
 // then the merged picture with a before/after divider and the close, share and download buttons.
 import { Image } from 'expo-image';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Images } from '../../../constant/images';
 import { KvCachedNetworkImage, defaultImagePlaceholder } from '../../../widgets/kv_cached_network_image';
 import { ChangeFaceState } from '../provider/hair_style_details_provider';
 import { BeforeAfterSlider } from './before_after_slider';
 import { ChangeFaceLoadingWidget } from './change_face_loading_widget';
+import { AppText } from '../../../widgets/text_widget';
 
 export interface ChangeFaceResultWidgetProps {
   state: ChangeFaceState;
@@ -91,7 +92,7 @@ function OverlayButton(props: { icon: number; label: string; a11y: string; onPre
       hitSlop={6}
     >
       <Image source={props.icon} style={styles.icon} contentFit="contain" />
-      <Text style={styles.label}>{props.label}</Text>
+      <AppText style={styles.label}>{props.label}</AppText>
     </Pressable>
   );
 }

@@ -1,7 +1,7 @@
 // The photo-source sheet: album, camera (recommended) or cancel. Picking does not close the sheet; the
 // caller does when it moves on to the crop page.
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ImagePickerPlatformError } from '../../../../packages/image_picker_controller/src/image_picker_error';
 import {
@@ -12,6 +12,7 @@ import { ImagePickerController } from '../../../../packages/image_picker_control
 import { AppColors } from '../../../constant/colors';
 import { LogUtil } from '../../../utils/log_util';
 import { Toast } from '../../../utils/toast/toast_service';
+import { AppText } from '../../../widgets/text_widget';
 
 export const kDetailsPickerConfiguration = new ImagePickerConfiguration({
   maxImageCount: 1,
@@ -56,15 +57,15 @@ export function SelectPhotoWidget({ onPath, close }: SelectPhotoWidgetProps) {
   return (
     <View style={[styles.sheet, { paddingBottom: insets.bottom }]} testID="select_photo_widget">
       <Row onPress={() => pick(ImageSource.photo)} a11y="从相册选择照片" testID="select_photo_album">
-        <Text style={styles.text}>相册</Text>
+        <AppText style={styles.text}>相册</AppText>
       </Row>
       <Row onPress={() => pick(ImageSource.camera)} a11y="自拍一张，推荐" testID="select_photo_camera">
-        <Text style={styles.text}>
-          自拍一张<Text style={styles.recommended}>(推荐)</Text>
-        </Text>
+        <AppText style={styles.text}>
+          自拍一张<AppText style={styles.recommended}>(推荐)</AppText>
+        </AppText>
       </Row>
       <Row onPress={close} a11y="取消选择照片" testID="select_photo_cancel" last>
-        <Text style={[styles.text, styles.cancel]}>取消</Text>
+        <AppText style={[styles.text, styles.cancel]}>取消</AppText>
       </Row>
     </View>
   );

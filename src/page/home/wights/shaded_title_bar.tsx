@@ -1,9 +1,10 @@
 // Title bar over a full-bleed picture: 44 units plus the status bar, shaded from dark grey to transparent,
 // with the white back glyph at the left and an optional centred title.
 import { LinearGradient } from 'expo-linear-gradient';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { DuDodor, DuDodorIcon } from '../../../widgets/dudodor_icon';
+import { AppText } from '../../../widgets/text_widget';
 
 export const kTitleBarHeight = 44;
 const kBackWidth = 48;
@@ -33,9 +34,9 @@ export function ShadedTitleBar({ title, onBack, backLabel = '返回' }: ShadedTi
         >
           <DuDodorIcon codePoint={DuDodor.back} size={20} color="#FFFFFF" />
         </Pressable>
-        <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+        <AppText style={styles.title} numberOfLines={1} accessibilityRole="header">
           {title ?? ''}
-        </Text>
+        </AppText>
         {/* Keeps the title centred against the back button. */}
         <View style={styles.spacer} />
       </View>

@@ -1,11 +1,12 @@
 // The share sheet: send a network picture to a WeChat chat or to the moments timeline.
 import { Image } from 'expo-image';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { type WeChatScene, wechatClient } from '../../../authentication/third_party/src/wechat_client';
 import { AppColors } from '../../../constant/colors';
 import { Images } from '../../../constant/images';
 import { LogUtil } from '../../../utils/log_util';
+import { AppText } from '../../../widgets/text_widget';
 
 /** ".jpg" from ".../a.jpg?x=1"; ".jpeg" when the URL names no suffix. */
 export function imageSuffix(url: string): string {
@@ -50,7 +51,7 @@ export function ShareImageWidget({ url, close }: ShareImageWidgetProps) {
           testID="share_cancel"
           style={styles.cancel}
         >
-          <Text style={styles.cancelText}>取消</Text>
+          <AppText style={styles.cancelText}>取消</AppText>
         </Pressable>
       </View>
     </View>
@@ -67,7 +68,7 @@ function ShareTarget(props: { icon: number; label: string; onPress: () => void; 
       testID={props.testID}
     >
       <Image source={props.icon} style={styles.icon} contentFit="contain" />
-      <Text style={styles.label}>{props.label}</Text>
+      <AppText style={styles.label}>{props.label}</AppText>
     </Pressable>
   );
 }
