@@ -3,7 +3,7 @@ const { watchPlugins: _w1, ...base } = require('jest-expo/jest-preset');
 const { watchPlugins: _w2, ...webBase } = require('jest-expo/web/jest-preset');
 
 const transformIgnorePatterns = [
-  '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@noble|uuid|rxjs))',
+  '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@noble|uuid|rxjs|@uiw/react-native-alipay))',
   '/node_modules/react-native-reanimated/plugin/',
   '/node_modules/@react-native/babel-preset/',
 ];

@@ -8,7 +8,8 @@ declare module 'react-native-wechat-lib' {
     returnKey?: string;
   }
 
-  export function registerApp(appId: string, universalLink?: string): Promise<boolean>;
+  /** Android answers the SDK's boolean; iOS answers nothing on success and rejects on failure. */
+  export function registerApp(appId: string, universalLink?: string): Promise<boolean | undefined>;
   export function pay(payload: {
     partnerId: string;
     prepayId: string;
@@ -17,6 +18,10 @@ declare module 'react-native-wechat-lib' {
     package: string;
     sign: string;
   }): Promise<WeChatLibResponse>;
+  /** What `pay` and the other calls reject with when WeChat answered a non-zero `errCode`. */
+  export class WechatError extends Error {
+    code: number;
+  }
   export function launchMiniProgram(options: {
     userName: string;
     miniProgramType?: number;

@@ -64,13 +64,16 @@ export class NativeWeChatClient implements WeChatClient {
 
   async registerWxApi(registration: WeChatRegistration): Promise<boolean> {
     const lib = await this.lib();
-    return lib.registerApp(registration.appId, registration.universalLink);
+    // iOS answers a successful registration with no value at all; only Android's false is a refusal.
+    return (await lib.registerApp(registration.appId, registration.universalLink)) !== false;
   }
 
   async payWithWeChat(request: WeChatPayRequest): Promise<void> {
     const lib = await this.lib();
-    // The library's own promise mirrors the response event, which the stream already carries.
-    lib
+    // The library's promise rejects in two ways: with a WechatError when WeChat answered (the stream carries
+    // that answer), or with the native call's own error when the SDK refused the request (sendReq false,
+    // WeChat missing); only the second is a failure to start.
+    await lib
       .pay({
         partnerId: request.partnerId,
         prepayId: request.prepayId,
@@ -79,7 +82,13 @@ export class NativeWeChatClient implements WeChatClient {
         package: request.packageValue,
         sign: request.sign,
       })
-      .catch(() => undefined);
+      .then(
+        () => undefined,
+        (error: unknown) => {
+          if (error instanceof lib.WechatError) return;
+          throw error instanceof Error ? error : new Error(String(error));
+        },
+      );
   }
 
   async launchWeChatMiniProgram(miniProgram: WeChatMiniProgram): Promise<boolean> {

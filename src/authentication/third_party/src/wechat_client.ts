@@ -53,7 +53,10 @@ export interface WeChatShareImage {
 
 export interface WeChatClient {
   registerWxApi(registration: WeChatRegistration): Promise<boolean>;
-  /** Only starts the payment; the outcome arrives on `responseStream`. */
+  /**
+   * Starts the payment; the outcome arrives on `responseStream`. Rejects when the SDK refuses to start it (WeChat
+   * missing, request not sent); otherwise settles once WeChat has answered, whatever the answer.
+   */
   payWithWeChat(request: WeChatPayRequest): Promise<void>;
   /** Broadcast: every subscriber sees the responses that arrive while it listens. */
   readonly responseStream: Observable<WeChatResponse>;

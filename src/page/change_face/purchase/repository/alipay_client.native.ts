@@ -1,14 +1,24 @@
 // Alipay on the phone, over @uiw/react-native-alipay, loaded on first use so a build without the native
 // module still starts (the payment then fails).
+import Constants from 'expo-constants';
+import { Platform } from 'react-native';
+
 import type { AlipayClient, AlipayResult } from './alipay_client';
 
 interface AlipayLib {
-  default: { alipay(orderInfo: string): Promise<unknown> };
+  default: { alipay(orderInfo: string): Promise<unknown>; setAlipayScheme(scheme: string): void };
 }
 
 function loadAlipayLib(): Promise<AlipayLib> {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   return Promise.resolve().then(() => require('@uiw/react-native-alipay') as AlipayLib);
+}
+
+/** The app's own URL scheme (app.json "scheme"), through which the Alipay app hands the result back on iOS. */
+function appScheme(): string | undefined {
+  const scheme: unknown = Constants.expoConfig?.scheme;
+  const first: unknown = Array.isArray(scheme) ? scheme[0] : scheme;
+  return typeof first === 'string' && first !== '' ? first : undefined;
 }
 
 function text(value: unknown): string | undefined {
@@ -18,13 +28,24 @@ function text(value: unknown): string | undefined {
 }
 
 export class NativeAlipayClient implements AlipayClient {
-  constructor(private readonly _load: () => Promise<AlipayLib> = loadAlipayLib) {}
+  private _schemeSet = false;
+
+  constructor(
+    private readonly _load: () => Promise<AlipayLib> = loadAlipayLib,
+    private readonly _scheme: () => string | undefined = appScheme,
+  ) {}
 
   async pay(orderString: string): Promise<AlipayResult> {
     const lib = await this._load();
+    // Without a scheme the iOS SDK cannot bring the user back from the Alipay app, and no result ever arrives.
+    const scheme = this._scheme();
+    if (Platform.OS === 'ios' && !this._schemeSet && scheme !== undefined) {
+      lib.default.setAlipayScheme(scheme);
+      this._schemeSet = true;
+    }
     const raw = await lib.default.alipay(orderString);
     const map = typeof raw === 'object' && raw !== null ? (raw as Record<string, unknown>) : {};
-    // Android reports the status as a number on some SDK versions; the app compares texts.
+    // The SDKs answer texts; a number is read as its text all the same, since the app compares texts.
     const result: AlipayResult = {};
     const resultStatus = text(map.resultStatus);
     if (resultStatus !== undefined) result.resultStatus = resultStatus;

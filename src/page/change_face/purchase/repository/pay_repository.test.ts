@@ -8,6 +8,7 @@ import type {
   WeChatPayRequest,
   WeChatResponse,
 } from '../../../../authentication/third_party/src/wechat_client';
+import { NativeWeChatClient } from '../../../../authentication/third_party/src/wechat_client.native';
 import { DevWeChatClient } from '../../../../authentication/third_party/src/wechat_client.web';
 import { AppStorage } from '../../../../storage/app_storage';
 import { LogUtil } from '../../../../utils/log_util';
@@ -115,7 +116,33 @@ async function payAlipay(client: AlipayClient, onSuccess = jest.fn()) {
   return onSuccess;
 }
 
+/**
+ * The phone's WeChat adapter over react-native-wechat-lib, whose native module answers `pay` as its native code
+ * does: `callback.invoke(api.sendReq(payReq) ? null : INVOKE_FAILED)` (WeChatLibModule.java; WechatLib.mm the
+ * same through sendReq's completion), with INVOKE_FAILED "WeChat API invoke returns false.". The module is
+ * NativeModules.WeChat on Android ("RCTWeChat" without the prefix) and NativeModules.WechatLib on iOS.
+ */
+function nativeWeChat(sendReq: boolean) {
+  const RN = require('react-native') as typeof import('react-native');
+  const native = {
+    registerApp: jest.fn((_id: string, _link: string, cb: (e: unknown, r?: unknown) => void) => cb(null, true)),
+    pay: jest.fn((_data: unknown, cb: (e: unknown) => void) => cb(sendReq ? null : 'WeChat API invoke returns false.')),
+  };
+  (RN.NativeModules as Record<string, unknown>)[RN.Platform.OS === 'android' ? 'WeChat' : 'WechatLib'] = native;
+  return { native, client: new NativeWeChatClient() };
+}
+
 describe('WeChatPayRepository', () => {
+  it('closes the overlay with "交易失败" when the WeChat SDK refuses to send the request', async () => {
+    const { native, client } = nativeWeChat(false);
+    const onSuccess = await payWeChat(client);
+    expect(native.pay).toHaveBeenCalledTimes(1);
+    expect(toasts).toEqual(['交易失败']);
+    expect(toastState.loading).toBe(false);
+    expect(onSuccess).not.toHaveBeenCalled();
+    expect(queried()).toBe(0);
+  });
+
   it('pays, validates and reports the order with the reward animation; the balance grows', async () => {
     const before = await balance();
     const { client } = wechat('success');

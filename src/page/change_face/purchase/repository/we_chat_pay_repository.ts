@@ -63,6 +63,8 @@ export class WeChatPayRepository extends PayRepository {
   private _cancelFunc: (() => void) | undefined;
   private _subscription: Subscription | undefined;
   private _onSuccess: PaySuccessAction;
+  /** Bumped by every payment, so a late refusal of an earlier one is not shown over the current one. */
+  private _attempt = 0;
 
   constructor(
     private readonly _client: WeChatClient = wechatClient,
@@ -93,6 +95,7 @@ export class WeChatPayRepository extends PayRepository {
     price,
     serviceId,
   }: WeChatLaunchArgs): Promise<void> {
+    const attempt = ++this._attempt;
     this._cancelFunc = showPaymentLoading('创建订单中');
     this._subscription?.unsubscribe();
     this._subscription = this._client.responseStream
@@ -110,14 +113,15 @@ export class WeChatPayRepository extends PayRepository {
       const answer = await PayApi.createWeChatPayment(order.orderId);
       const request = weChatPayRequest(answer.wechatPayment);
       // The sheet's outcome comes as a response event; a refused call is a failure to start.
-      this._client.payWithWeChat(request).catch((error: unknown) => this._failStart(error));
+      this._client.payWithWeChat(request).catch((error: unknown) => this._failStart(attempt, error));
     } catch (error) {
-      this._failStart(error);
+      this._failStart(attempt, error);
     }
   }
 
-  private _failStart(error: unknown): void {
+  private _failStart(attempt: number, error: unknown): void {
     LogUtil.e(this.logTag, `payment not started: ${String(error)}`);
+    if (attempt !== this._attempt) return;
     this._subscription?.unsubscribe();
     this._subscription = undefined;
     this._cancelFunc?.();
