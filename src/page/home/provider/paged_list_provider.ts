@@ -1,25 +1,19 @@
-// Paging shared by the catalogue lists: page/limit/hasMore as the server decides them, plus what the list
-// widget needs (refreshing and load-more indicators, the first-load failure, a retry for a failed load-more).
+// Paging of the catalogue lists on the shared page cursor, plus what the list widget needs: the first-load
+// failure, a retry for a failed load-more, and skipping pages made only of rows already shown.
 import type { RowList } from '../../../api/hair_style_api';
 import type { KvError } from '../../../utils/http/error/kv_error';
 import { ChangeNotifier } from '../../../utils/listenable/change_notifier';
+import { type LoadMoreStatus, PageCursor, type PageOutcome } from '../../../utils/paging/page_cursor';
 import { showRequestFailed, toCatalogueError } from './catalogue_error';
-
-export type LoadMoreStatus = 'idle' | 'loading' | 'failed' | 'noMore';
 
 // A page made only of rows already shown (the server's data moved) asks for the next one, this many times in a row.
 const kMaxEmptyAppends = 3;
 
 export abstract class PagedListProvider<T> extends ChangeNotifier {
-  list: readonly T[] = [];
-  page = 1;
-  hasMore = false;
   /** The first answer (or failure) has arrived. */
   loaded = false;
   /** Set while nothing is shown because the last load failed; picks the empty view by its code. */
   error: KvError | undefined;
-  refreshing = false;
-  loadingMore = false;
   loadMoreFailed = false;
 
   abstract readonly limit: number;
@@ -27,12 +21,47 @@ export abstract class PagedListProvider<T> extends ChangeNotifier {
   protected abstract keyOf(item: T): string | undefined;
   protected abstract request(page: number, limit: number): Promise<RowList<T>>;
 
-  // A refresh starts a new generation; answers of an older one arrive too late and are dropped.
-  private _generation = 0;
+  private _cursorMade: PageCursor<T> | undefined;
   private _emptyAppends = 0;
   private _syntheticKeys = new WeakMap<object, string>();
   private _nextSyntheticKey = 0;
 
+  // Made on first use: `limit` is a subclass field, not set yet while this constructor runs.
+  private get _cursor(): PageCursor<T> {
+    this._cursorMade ??= new PageCursor<T>({
+      limit: this.limit,
+      load: async (page, limit) => {
+        const rows = await this.request(page, limit);
+        return { rows, sent: rows.rowCount };
+      },
+      append: (shown, rows) => this._merge(shown, rows),
+    });
+    return this._cursorMade;
+  }
+
+  get list(): readonly T[] {
+    return this._cursor.rows;
+  }
+
+  get page(): number {
+    return this._cursor.page;
+  }
+
+  set page(page: number) {
+    this._cursor.page = page;
+  }
+
+  get hasMore(): boolean {
+    return this._cursor.hasMore;
+  }
+
+  get refreshing(): boolean {
+    return this._cursor.refreshing;
+  }
+
+  get loadingMore(): boolean {
+    return this._cursor.loadingMore;
+  }
   get loadMoreStatus(): LoadMoreStatus {
     if (this.loadingMore) return 'loading';
     if (this.loadMoreFailed) return 'failed';
@@ -53,62 +82,30 @@ export abstract class PagedListProvider<T> extends ChangeNotifier {
   }
 
   async fetchData({ isLoad = false }: { isLoad?: boolean } = {}): Promise<void> {
-    const generation = isLoad ? this._generation : ++this._generation;
-    const page = this.page;
-    if (isLoad) {
-      this.loadingMore = true;
-      this.loadMoreFailed = false;
-    } else {
-      this.refreshing = true;
-    }
+    if (isLoad) this.loadMoreFailed = false;
+    const pending = this._cursor.fetch({ isLoad });
     this.notifyListeners();
-    let rows: RowList<T>;
-    try {
-      rows = await this.request(page, this.limit);
-    } catch (caught) {
-      if (generation !== this._generation || this.disposed) return;
-      const error = toCatalogueError(caught);
-      if (isLoad) {
-        // Ask for the same page again on retry, so no page is skipped.
-        if (this.page === page) this.page = page - 1;
-        this.loadMoreFailed = true;
-      } else if (this.list.length === 0) {
-        this.error = error;
-      }
-      this._finishFetch();
-      this.loaded = true;
-      showRequestFailed(error);
-      this.notifyListeners();
-      return;
-    }
-    if (generation !== this._generation || this.disposed) return;
-    this.hasMore = rows.rowCount >= this.limit;
-    const before = this.list.length;
-    this.list = isLoad ? this._merge(this.list, rows) : this._merge([], rows);
-    this.error = undefined;
-    this.loadMoreFailed = false;
-    this.loaded = true;
-    this._finishFetch();
-    this.notifyListeners();
-    if (isLoad && this.list.length === before && this.hasMore && this._emptyAppends < kMaxEmptyAppends) {
-      this._emptyAppends += 1;
-      this.loadMore();
-    } else {
-      this._emptyAppends = 0;
-    }
+    this._show(await pending);
   }
 
   refresh(): void {
-    this.page = 1;
     this._emptyAppends = 0;
-    void this.fetchData();
+    const pending = this._cursor.refresh();
+    this.notifyListeners();
+    void pending.then((outcome) => {
+      this._show(outcome);
+    });
   }
 
   /** Offered only while the last page came back full; one load-more at a time. */
   loadMore(): void {
-    if (!this.hasMore || this.loadingMore || this.refreshing) return;
-    this.page += 1;
-    void this.fetchData({ isLoad: true });
+    const pending = this._cursor.loadMore();
+    if (pending === undefined) return;
+    this.loadMoreFailed = false;
+    this.notifyListeners();
+    void pending.then((outcome) => {
+      this._show(outcome);
+    });
   }
 
   /** Retries a failed load-more (same page) or, with nothing shown, the first page. */
@@ -117,14 +114,29 @@ export abstract class PagedListProvider<T> extends ChangeNotifier {
       this.refresh();
       return;
     }
-    if (!this.loadMoreFailed || this.loadingMore || this.refreshing) return;
-    this.page += 1;
-    void this.fetchData({ isLoad: true });
+    if (this.loadMoreFailed) this.loadMore();
   }
 
-  private _finishFetch(): void {
-    this.refreshing = false;
-    this.loadingMore = false;
+  private _show(outcome: PageOutcome): void {
+    if (outcome.kind === 'stale' || this.disposed) return;
+    this.loaded = true;
+    if (outcome.kind === 'failed') {
+      const error = toCatalogueError(outcome.error);
+      if (outcome.isLoad) this.loadMoreFailed = true;
+      else if (this.list.length === 0) this.error = error;
+      showRequestFailed(error);
+      this.notifyListeners();
+      return;
+    }
+    this.error = undefined;
+    this.loadMoreFailed = false;
+    this.notifyListeners();
+    if (outcome.isLoad && !outcome.grew && this.hasMore && this._emptyAppends < kMaxEmptyAppends) {
+      this._emptyAppends += 1;
+      this.loadMore();
+    } else {
+      this._emptyAppends = 0;
+    }
   }
 
   /** Appends the answer, leaving out rows whose id is already shown (the server's data moved between pages). */

@@ -3,7 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppColors } from '../../../constant/colors';
 import { TextWidget } from '../../../widgets/text_widget';
-import type { LoadMoreStatus } from '../provider/paged_list_provider';
+import type { LoadMoreStatus } from '../../../utils/paging/page_cursor';
 
 export const kLoadMoreFooterHeight = 48;
 

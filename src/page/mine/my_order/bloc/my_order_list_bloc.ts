@@ -1,8 +1,10 @@
 // One tab of the order history: loads the user's orders page by page (10 a page), refreshes and loads more.
 import { OrderApi } from '../../../../api/order_api';
 import type { OrderListModel } from '../../../../model/order_list_model';
+import type { OrderRowModel } from '../../../../model/order_row_model';
 import { Bloc, type Emitter } from '../../../../utils/bloc/bloc';
 import { KvErrorUtil } from '../../../../utils/http/error/kv_error_util';
+import { PageCursor } from '../../../../utils/paging/page_cursor';
 import {
   type MyOrderListEvent,
   MyOrderListEventLoadMoreData,
@@ -25,19 +27,22 @@ export interface MyOrderListBlocDeps {
 export class MyOrderListBloc extends Bloc<MyOrderListEvent, MyOrderListState> {
   readonly refreshController = new OrderListRefreshController();
   private _orderType: number | undefined;
-  private _page = 1;
-  /** Answers of an older refresh are dropped once a newer one has started. */
-  private _refreshRun = 0;
-  private _loadingMore = false;
-  private readonly _fetch: (orderType: number, page: number) => Promise<OrderListModel>;
+  private readonly _cursor: PageCursor<OrderRowModel>;
 
   constructor(deps: MyOrderListBlocDeps = {}) {
     super(new MyOrderListStateLoading());
-    this._fetch = deps.getUserOrderList ?? ((type, page) => OrderApi.getUserOrderList(type, page));
+    const fetch = deps.getUserOrderList ?? ((type, page) => OrderApi.getUserOrderList(type, page));
+    this._cursor = new PageCursor<OrderRowModel>({
+      limit: kOrderPageSize,
+      load: async (page) => {
+        const answer = await fetch(this._orderType ?? 0, page);
+        return { rows: answer.rows, sent: answer.rows.length, total: answer.total };
+      },
+    });
   }
 
   get page(): number {
-    return this._page;
+    return this._cursor.page;
   }
 
   protected async onEvent(event: MyOrderListEvent, emit: Emitter<MyOrderListState>): Promise<void> {
@@ -45,56 +50,40 @@ export class MyOrderListBloc extends Bloc<MyOrderListEvent, MyOrderListState> {
     else if (event instanceof MyOrderListEventLoadMoreData) await this._loadMore(emit);
   }
 
-  /** Whether another page may follow the `loaded` rows of `total`. */
-  private _hasMore(loaded: number, lastPageRows: number, total: number | undefined): boolean {
-    if (lastPageRows < kOrderPageSize) return false;
-    return total === undefined || loaded < total;
-  }
-
   private async _refresh(orderType: number, emit: Emitter<MyOrderListState>): Promise<void> {
-    const run = ++this._refreshRun;
-    this._page = 1;
     this._orderType = orderType;
     this.refreshController.resetNoData();
-    try {
-      const answer = await this._fetch(orderType, 1);
-      if (run !== this._refreshRun) return;
-      if (answer.rows.length > 0) emit(new MyOrderListStateLoaded(answer.rows));
-      else emit(new MyOrderListStateError(KvErrorUtil.noData));
-      this.refreshController.refreshCompleted();
-      if (!this._hasMore(answer.rows.length, answer.rows.length, answer.total)) this.refreshController.loadNoData();
-    } catch (error) {
-      if (run !== this._refreshRun) return;
-      emit(new MyOrderListStateError(KvErrorUtil.fromException(error)));
+    const outcome = await this._cursor.refresh();
+    if (outcome.kind === 'stale') return;
+    if (outcome.kind === 'failed') {
+      emit(new MyOrderListStateError(KvErrorUtil.fromException(outcome.error)));
       this.refreshController.resetNoData();
       this.refreshController.refreshFailed();
+      return;
     }
+    const rows = this._cursor.rows;
+    emit(rows.length > 0 ? new MyOrderListStateLoaded(rows) : new MyOrderListStateError(KvErrorUtil.noData));
+    this.refreshController.refreshCompleted();
+    if (!this._cursor.hasMore) this.refreshController.loadNoData();
   }
 
   private async _loadMore(emit: Emitter<MyOrderListState>): Promise<void> {
     const state = this.state;
-    const orderType = this._orderType;
-    if (!(state instanceof MyOrderListStateLoaded) || orderType === undefined || this._loadingMore) return;
+    if (!(state instanceof MyOrderListStateLoaded) || this._orderType === undefined) return;
     if (this.refreshController.refreshing || this.refreshController.loadStatus === 'noMore') return;
-    this._loadingMore = true;
-    const run = this._refreshRun;
-    this._page += 1;
+    const pending = this._cursor.loadMore();
+    if (pending === undefined) return;
     this.refreshController.loadStarted();
-    try {
-      const answer = await this._fetch(orderType, this._page);
-      if (run !== this._refreshRun) return;
-      const rows = [...(state.rows ?? []), ...answer.rows];
-      emit(state.copyWith(rows));
-      if (this._hasMore(rows.length, answer.rows.length, answer.total)) this.refreshController.loadComplete();
-      else this.refreshController.loadNoData();
-    } catch {
-      if (run !== this._refreshRun) return;
-      // The next pull-up asks for the same page again.
-      this._page -= 1;
+    const outcome = await pending;
+    if (outcome.kind === 'stale') return;
+    // A failed page is asked for again on the next pull-up.
+    if (outcome.kind === 'failed') {
       this.refreshController.loadFailed();
-    } finally {
-      this._loadingMore = false;
+      return;
     }
+    emit(state.copyWith(this._cursor.rows));
+    if (this._cursor.hasMore) this.refreshController.loadComplete();
+    else this.refreshController.loadNoData();
   }
 
   override close(): void {

@@ -1,6 +1,6 @@
 // What the refresh/load-more list shows around the rows: the header's refreshing spinner and the footer's
 // load state. The order-list bloc drives it; the list view draws it.
-import type { LoadMoreStatus } from '../../../home/provider/paged_list_provider';
+import type { LoadMoreStatus } from '../../../../utils/paging/page_cursor';
 import { ChangeNotifier } from '../../../../utils/listenable/change_notifier';
 
 export class OrderListRefreshController extends ChangeNotifier {
