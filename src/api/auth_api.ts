@@ -54,6 +54,18 @@ export class AuthApi {
     });
     if (response.statusCode !== 200) throw KvErrorUtil.fromException(response.data);
     const user = User.fromJson(response.data);
+    // Without an id the client would still count as signed out and every waiting request would make its own
+    // account; without a token every call would end in 401. Either way the creation failed.
+    const missing = !user.isLoggedIn
+      ? 'user_id'
+      : user.userToken === undefined || user.userToken === ''
+        ? 'user_token'
+        : '';
+    if (missing !== '') {
+      const error = KvErrorUtil.serverDataTypeMismatch;
+      error.debugInfo = `游客账号缺少 ${missing}`;
+      throw error;
+    }
     return new User({ userId: user.userId, userToken: user.userToken, newUser: user.newUser, guest: true });
   }
 }

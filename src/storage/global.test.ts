@@ -119,6 +119,40 @@ describe('Global.init', () => {
     expect(storedJson()).toMatchObject({ user: { user_id: 3, user_token: null, guest: true } });
   });
 
+  it('a stored user whose token is missing (restored without the secure store) starts signed out and says why', async () => {
+    await init(JSON.stringify({ user: { user_id: 3, user_token: null }, userInfo: { balance: 2 } }));
+    expect(Global.isUserLogin).toBe(false);
+    expect(Global.profile).toEqual(Profile.empty);
+    expect(logged.join('\n')).toContain('stored user has no token');
+  });
+
+  it('a failing token-store read counts as no token, and the remaining steps still run', async () => {
+    jest.spyOn(tokens, 'read').mockRejectedValue(new Error('keychain locked'));
+    const mem = memoryPreferences();
+    mem.backend.entries.set(PreferenceKeys.profile, JSON.stringify({ user: { user_id: 3 }, userInfo: null }));
+    mem.backend.entries.set(PreferenceKeys.selectedServiceUrl, 'http://10.0.0.2:9090/api/v1');
+    await Global.init({ prefs: mem.prefs, tokenStore: tokens, facts: facts('android') });
+    expect(Global.isUserLogin).toBe(false);
+    expect([Global.systemInfo, Global.version, Global.selectedServiceUrl]).toEqual([
+      'android_14',
+      '1.2.3',
+      'http://10.0.0.2:9090/api/v1',
+    ]);
+    expect(logged.join('\n')).toContain('reading the token store failed');
+  });
+
+  it('the user set aside for an unreadable token comes back once the token store answers', async () => {
+    const read = jest.spyOn(tokens, 'read').mockRejectedValueOnce(new Error('keychain locked'));
+    tokens.token = 'tok-3';
+    await init(JSON.stringify({ user: { user_id: 3, guest: true }, userInfo: { balance: 2 } }));
+    expect(Global.isUserLogin).toBe(false);
+    expect(await Global.restoreUnreadUser()).toMatchObject({ userId: 3, userToken: 'tok-3', guest: true });
+    expect(Global.profile.userInfo?.balance).toBe(2);
+    // Only once: a second call (or a start with a readable store) has nothing to restore.
+    expect(await Global.restoreUnreadUser()).toBeUndefined();
+    expect(read).toHaveBeenCalledTimes(2);
+  });
+
   it('a failing step ends init there', async () => {
     const mem = memoryPreferences();
     const failing: PlatformFacts = { ...facts('ios'), osVersion: () => Promise.reject(new Error('no device info')) };

@@ -5,6 +5,7 @@ import Constants from 'expo-constants';
 import * as Device from 'expo-device';
 import { Platform } from 'react-native';
 
+import type { User } from '../authentication/repository/model/user';
 import { isJsonMap, type JsonMap } from '../model/json_read';
 import { LogUtil } from '../utils/log_util';
 import { AppStorage } from './app_storage';
@@ -55,6 +56,10 @@ function storedToken(json: unknown, outer: string, key: string): string | undefi
   return typeof token === 'string' && token !== '' ? token : undefined;
 }
 
+function errorName(error: unknown): string {
+  return error instanceof Error ? error.name : 'unknown error';
+}
+
 /** A reason fit for the log: never the stored text itself, which may hold a token. */
 function unreadableReason(error: unknown): string {
   if (error instanceof SyntaxError) return 'not valid JSON';
@@ -77,6 +82,9 @@ export class Global {
   private static tokenStore: TokenStore | undefined;
   private static savedToken: string | undefined;
   private static saving: Promise<void> = Promise.resolve();
+  private static tokenUnreadable = false;
+  /** The stored profile set aside because its token could not be read at start. */
+  private static unreadProfile: Profile | undefined;
 
   /** The token store; the platform's own unless init was given one. */
   private static get store(): TokenStore {
@@ -128,15 +136,43 @@ export class Global {
         }
         await Global.prefs.setString(PreferenceKeys.profile, text);
       } catch (error) {
-        LogUtil.e(TAG, `保存用户信息失败: ${error instanceof Error ? error.name : 'unknown error'}`);
+        LogUtil.e(TAG, `保存用户信息失败: ${errorName(error)}`);
       }
     });
     return Global.saving;
   }
 
+  /**
+   * After a token store that could not be read at start: reads it once more. When the token is there now, the
+   * stored user (and account record) come back into the profile and the user is returned, so no guest account
+   * replaces an account that was only out of reach for a moment.
+   */
+  static async restoreUnreadUser(): Promise<User | undefined> {
+    const unread = Global.unreadProfile;
+    if (unread?.user === undefined) return undefined;
+    Global.unreadProfile = undefined;
+    const token = await Global.readToken();
+    if (token === undefined) return undefined;
+    Global.profile.userInfo = unread.userInfo;
+    return unread.user.copyWith({ userToken: token });
+  }
+
+  /** The stored token; a failed read counts as none (logged, and remembered so the read can be tried again). */
+  private static async readToken(): Promise<string | undefined> {
+    try {
+      const token = await Global.store.read();
+      Global.savedToken = token;
+      Global.tokenUnreadable = false;
+      return token === '' ? undefined : token;
+    } catch (error) {
+      Global.tokenUnreadable = true;
+      LogUtil.e(TAG, `reading the token store failed, going on without a token: ${errorName(error)}`);
+      return undefined;
+    }
+  }
+
   private static async loadProfile(): Promise<Profile> {
     const text = await Global.prefs.getString(PreferenceKeys.profile);
-    const store = Global.store;
     if (text === undefined || text === '') return Profile.empty;
     let json: unknown;
     let profile: Profile;
@@ -147,30 +183,39 @@ export class Global {
       LogUtil.e(TAG, `stored profile unreadable, starting without one: ${unreadableReason(error)}`);
       return Profile.empty;
     }
+    const user = profile.user;
+    if (user === undefined) return profile;
     const clearToken = storedToken(json, 'user', 'user_token');
     const clearInfoToken = storedToken(json, 'userInfo', 'token');
-    if (profile.user === undefined) return profile;
+    const token = clearToken ?? (await Global.readToken());
     if (clearToken !== undefined || clearInfoToken !== undefined) {
       // A record written before the token moved to the secure store: move it, then rewrite the record without it.
       try {
-        if (clearToken !== undefined) await store.write(clearToken);
-        Global.savedToken = clearToken ?? (await store.read());
-        if (clearToken === undefined && Global.savedToken !== undefined) {
-          profile.user = profile.user.copyWith({ userToken: Global.savedToken });
+        if (clearToken !== undefined) {
+          await Global.store.write(clearToken);
+          Global.savedToken = clearToken;
         }
         await Global.prefs.setString(PreferenceKeys.profile, JSON.stringify(withoutTokens(profile)));
       } catch (error) {
         // The record stays as it was, so nothing is lost; the next save moves the token.
-        LogUtil.e(
-          TAG,
-          `moving the token to the secure store failed: ${error instanceof Error ? error.name : 'unknown error'}`,
-        );
+        LogUtil.e(TAG, `moving the token to the secure store failed: ${errorName(error)}`);
       }
+    }
+    if (token !== undefined) {
+      profile.user = user.copyWith({ userToken: token });
       return profile;
     }
-    Global.savedToken = await store.read();
-    if (Global.savedToken !== undefined) profile.user = profile.user.copyWith({ userToken: Global.savedToken });
-    return profile;
+    if (!user.isLoggedIn) return profile;
+    // An account id without its token (the secure store is not part of a backup restore, or it could not be
+    // read): every call would end in 401, so this start is signed out and the next request makes a guest.
+    LogUtil.e(
+      TAG,
+      Global.tokenUnreadable
+        ? 'stored user kept aside: its token could not be read; signed out until it can'
+        : 'stored user has no token (the secure store was not restored with it); starting signed out',
+    );
+    if (Global.tokenUnreadable) Global.unreadProfile = profile;
+    return Profile.empty;
   }
 
   /** Tests only: back to the state before init. */
@@ -187,5 +232,7 @@ export class Global {
     Global.tokenStore = undefined;
     Global.savedToken = undefined;
     Global.saving = Promise.resolve();
+    Global.tokenUnreadable = false;
+    Global.unreadProfile = undefined;
   }
 }

@@ -40,16 +40,27 @@ export abstract class Interceptor {
   }
 }
 
-/** A held lock: `unlock` lets the waiters go on, `fail` ends each of them with (a copy of) the error. */
+/**
+ * A held lock: `unlock` lets the waiters go on, `fail` ends each of them with (a copy of) the error, through the
+ * error interceptors unless told otherwise (an offline refusal reaches the callers as the transport error itself).
+ */
 export interface DioLock {
   unlock(): void;
-  fail(error: DioException): void;
+  fail(error: DioException, options?: { callFollowingErrorInterceptor?: boolean }): void;
+}
+
+/** How a failed lock reaches its waiters. */
+class LockFailure {
+  constructor(
+    readonly error: DioException,
+    readonly callFollowingErrorInterceptor: boolean,
+  ) {}
 }
 
 interface LockState {
   promise: Promise<void>;
   release: () => void;
-  reject: (error: DioException) => void;
+  reject: (failure: LockFailure) => void;
 }
 
 function asDioException(error: unknown, requestOptions: RequestOptions): DioException {
@@ -75,7 +86,7 @@ export class Dio {
   lock(): DioLock {
     if (this._lock !== undefined) throw new Error('the client is already locked');
     let release!: () => void;
-    let reject!: (error: DioException) => void;
+    let reject!: (failure: LockFailure) => void;
     const promise = new Promise<void>((res, rej) => {
       release = res;
       reject = rej;
@@ -92,9 +103,9 @@ export class Dio {
         end();
         state.release();
       },
-      fail: (error) => {
+      fail: (error, options = {}) => {
         end();
-        state.reject(error);
+        state.reject(new LockFailure(error, options.callFollowingErrorInterceptor ?? true));
       },
     };
   }
@@ -130,6 +141,11 @@ export class Dio {
         while (this._lock !== undefined) await this._lock.promise;
         action = await interceptor.onRequest(options);
       } catch (error) {
+        if (error instanceof LockFailure) {
+          const failure = error.error.copyFor(options);
+          if (!error.callFollowingErrorInterceptor) throw failure;
+          return this.runErrors(failure);
+        }
         const failure = error instanceof DioException ? error.copyFor(options) : asDioException(error, options);
         return this.runErrors(failure);
       }

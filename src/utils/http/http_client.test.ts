@@ -16,6 +16,12 @@ import { KvError } from './error/kv_error';
 import { KvErrorUtil } from './error/kv_error_util';
 import { HttpUtil } from './http_util';
 import { connectivity, resetHttpWorld } from './testing/http_test_env';
+import { render, screen } from '@testing-library/react-native';
+import { HairStyleProvider } from '../../page/home/provider/hair_style_provider';
+import { PreferenceKeys } from '../../storage/preference_keys';
+import { memoryPreferences } from '../../storage/testing/memory_preferences';
+import type { TokenStore } from '../../storage/token_store';
+import { EmptyWidgetUtil } from '../../widgets/empty_widget';
 import { sendJson, sendText, startLocalServer, type LocalServer } from './testing/local_server';
 
 jest.mock('expo-secure-store', () => require('../../storage/testing/memory_secure_store'));
@@ -316,11 +322,102 @@ describe('guest account lock', () => {
     expect(server.requests).toHaveLength(1);
   });
 
-  it('offline, the guest creation is refused too and nothing is sent', async () => {
+  it.each<[string, Record<string, unknown>, string]>([
+    ['user_id 0', { user_id: 0, user_token: 'g-0' }, 'user_id'],
+    ['no user_id', { user_token: 'g-x', new_user: true }, 'user_id'],
+    ['no token', { user_id: 44 }, 'user_token'],
+  ])(
+    'a 200 with %s is a failed creation: one request, one error for all, one retry next time',
+    async (_n, body, key) => {
+      let answer = body;
+      server.handle((req, res) =>
+        req.path.endsWith('/user/createUser') ? sendJson(res, 200, answer) : sendJson(res, 200, { ok: true }),
+      );
+      const results = await burst();
+      for (const r of results) {
+        expect(r.statusCode).toBeUndefined();
+        expect(r.data).toMatchObject({ code: -7, debugInfo: expect.stringContaining(`游客账号缺少 ${key}`) });
+      }
+      expect(server.requests.map((r) => r.path)).toEqual([api('/user/createUser')]);
+      expect(Global.isUserLogin).toBe(false);
+
+      answer = { user_id: 45, user_token: 'guest-45' };
+      await burst();
+      const creates = server.requests.filter((r) => r.path.endsWith('/user/createUser'));
+      expect(creates).toHaveLength(2);
+      expect(server.requests.filter((r) => r.headers.token === 'guest-45')).toHaveLength(20);
+    },
+  );
+
+  it('offline, the guest creation is refused too: nothing is sent and every caller gets the no-network refusal', async () => {
     connectivity.online = false;
-    const results = await burst();
+    const failures = await Promise.all(
+      Array.from({ length: 5 }, () =>
+        HttpUtil.post('/works/getWorks', {}).then(
+          () => undefined,
+          (e: unknown) => e,
+        ),
+      ),
+    );
     expect(server.requests).toHaveLength(0);
-    expect(results.every((r) => r.data instanceof KvError)).toBe(true);
+    for (const failure of failures) {
+      expect(failure).toBeInstanceOf(DioException);
+      expect((failure as DioException).error).toMatchObject({ code: -8, debugInfo: '未连接网络' });
+    }
+  });
+
+  it('offline on a fresh install the home feed shows the no-network view', async () => {
+    connectivity.online = false;
+    const provider = new HairStyleProvider();
+    await provider.fetchData();
+    expect(provider.error?.code).toBe(-8);
+    render(EmptyWidgetUtil.withError(provider.error, () => undefined));
+    expect(screen.getByTestId('no-network-widget')).toBeTruthy();
+  });
+});
+
+describe('a stored account without its token', () => {
+  const stored = JSON.stringify({ user: { user_id: 3, user_token: null, guest: true }, userInfo: { balance: 9 } });
+
+  async function start(tokenStore: TokenStore): Promise<void> {
+    resetHttpWorld(server.origin);
+    const mem = memoryPreferences();
+    mem.backend.entries.set(PreferenceKeys.profile, stored);
+    mem.backend.entries.set(PreferenceKeys.selectedServiceUrl, `${server.origin}/api/v1`);
+    const facts = { os: 'ios', osVersion: () => Promise.resolve('17.2'), packageInfo: () => Promise.resolve({}) };
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    await Global.init({ prefs: mem.prefs, tokenStore, facts });
+  }
+
+  beforeEach(() =>
+    server.handle((req, res) =>
+      req.path.endsWith('/user/createUser')
+        ? sendJson(res, 200, { user_id: 50, user_token: 'guest-50' })
+        : sendJson(res, 200, { ok: true }),
+    ),
+  );
+
+  it('(a backup restored without the secure store) is signed out: the next request creates a guest', async () => {
+    await start({ read: () => Promise.resolve(undefined), write: () => Promise.resolve() });
+    const res = await HttpUtil.post('/works/getWorks', {});
+    expect(res.statusCode).toBe(200);
+    expect(server.requests.map((r) => [r.path, r.headers.token])).toEqual([
+      [api('/user/createUser'), undefined],
+      [api('/works/getWorks'), 'guest-50'],
+    ]);
+  });
+
+  it('whose read failed at start gets its account back when the store answers before the first request', async () => {
+    let reads = 0;
+    await start({
+      read: () => (++reads === 1 ? Promise.reject(new Error('keychain locked')) : Promise.resolve('tok-3')),
+      write: () => Promise.resolve(),
+    });
+    expect(Global.isUserLogin).toBe(false);
+    await HttpUtil.post('/works/getWorks', {});
+    expect(server.requests.map((r) => [r.path, r.headers.token])).toEqual([[api('/works/getWorks'), 'tok-3']]);
+    expect(UserModel.instance.user).toMatchObject({ userId: 3, userToken: 'tok-3', guest: true });
+    expect(UserModel.instance.userInfo?.balance).toBe(9);
   });
 });
 

@@ -1,12 +1,14 @@
 // Creates a guest account before the first request of someone who is not signed in. The client stays locked while
 // the account is created, so concurrent first requests make exactly one account and all go out with its token; if
 // creation fails, every request that waited for it fails with that error and the next request tries again.
+// An answer without a usable account (no id, id 0, no token) is such a failure (see AuthApi).
 import type { User } from '../../../authentication/repository/model/user';
 import { Global } from '../../../storage/global';
 import { LogUtil } from '../../log_util';
 import { Interceptor, type Dio, type RequestAction } from '../dio';
 import { DioException, type RequestOptions } from '../dio_types';
 import { KvErrorUtil } from '../error/kv_error_util';
+import { isOfflineRefusal } from './request_interceptor';
 import { HttpSession } from '../http_session';
 
 const TAG = 'AnonymousInterceptor';
@@ -34,8 +36,11 @@ export class AnonymousInterceptor extends Interceptor {
       return this.withToken(options, user);
     } catch (error) {
       const failure = this.toDioException(error, options);
-      lock.fail(failure);
-      return { kind: 'reject', error: failure, callFollowingErrorInterceptor: true };
+      // Offline, the guest request was refused before anything was sent: this request and its waiters are refused
+      // the same way as any offline request, so screens show the no-network view rather than a generic error.
+      const callFollowingErrorInterceptor = !isOfflineRefusal(failure);
+      lock.fail(failure, { callFollowingErrorInterceptor });
+      return { kind: 'reject', error: failure, callFollowingErrorInterceptor };
     } finally {
       this.inflight = undefined;
     }
@@ -45,13 +50,17 @@ export class AnonymousInterceptor extends Interceptor {
     try {
       return this.withToken(options, await pending);
     } catch (error) {
-      return { kind: 'reject', error: this.toDioException(error, options), callFollowingErrorInterceptor: true };
+      const failure = this.toDioException(error, options);
+      return { kind: 'reject', error: failure, callFollowingErrorInterceptor: !isOfflineRefusal(failure) };
     }
   }
 
-  private create(): Promise<User> {
+  private async create(): Promise<User> {
+    // A stored account whose token could not be read at start comes back if the token store answers now.
+    const restored = await Global.restoreUnreadUser().catch(() => undefined);
+    if (restored !== undefined) return restored;
     const createGuest = HttpSession.createGuest;
-    if (createGuest === undefined) return Promise.reject(new Error('no guest account creator registered'));
+    if (createGuest === undefined) throw new Error('no guest account creator registered');
     return createGuest();
   }
 
