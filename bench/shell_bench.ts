@@ -82,7 +82,8 @@ async function roundTrips(browser: Browser, origin: string): Promise<{ createUse
       const open = [];
       for (let i = 0; i < n; i++) {
         createUser.push(await time(() => fetch('/api/v1/user/createUser', {
-          method: 'POST', headers: { source: 'web_unknown', app_version: '1.0.0' },
+          method: 'POST', headers: { 'content-type': 'application/json', source: 'web_unknown', app_version: '1.0.0' },
+          body: '{}',
         })));
         open.push(await time(() => fetch('/api/v1/open', { cache: 'no-store' })));
       }

@@ -53,6 +53,12 @@ const STATUS_TEXT: Record<number, string> = {
   429: '请求过于频繁',
 };
 
+const isJsonObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+const unsupportedMediaType = (): Error =>
+  Object.assign(new Error('unsupported media type'), { statusCode: 415, code: 'FST_ERR_CTP_INVALID_MEDIA_TYPE' });
+
 export function buildApp(options: Partial<Settings> = {}): App {
   const settings: Settings = {
     ...defaultSettings,
@@ -108,34 +114,22 @@ export function buildApp(options: Partial<Settings> = {}): App {
   }) as unknown as App;
   app.decorate('ctx', ctx);
 
-  // The API speaks JSON only; text bodies are refused with 415 instead of failing validation.
+  // The API speaks JSON only. Anything a cross-site page can post without a CORS preflight (forms, text, an empty
+  // body) is refused, so no page on another site can drive an endpoint from the developer's browser.
   app.removeContentTypeParser(['application/json', 'text/plain']);
   const jsonParser = app.getDefaultJsonParser('error', 'error');
-  // A POST without a body (account creation) may still carry the JSON content type.
   app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: JSON_LIMIT }, (req, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
     if (text.trim() === '') {
-      done(null, {});
+      done(Errors.notAnObject(), undefined);
       return;
     }
-    void jsonParser(req, text, done);
+    void jsonParser(req, text, (err, value) => {
+      if (err) done(err, undefined);
+      else if (!isJsonObject(value)) done(Errors.notAnObject(), undefined);
+      else done(null, value);
+    });
   });
-  // Node HTTP clients label every bodyless POST as a form; an empty form is an empty JSON object, anything else stays 415.
-  app.addContentTypeParser(
-    'application/x-www-form-urlencoded',
-    { parseAs: 'string', bodyLimit: JSON_LIMIT },
-    (_req, body, done) => {
-      const text = typeof body === 'string' ? body : body.toString('utf8');
-      if (text.trim() === '') {
-        done(null, {});
-        return;
-      }
-      done(
-        Object.assign(new Error('unsupported media type'), { statusCode: 415, code: 'FST_ERR_CTP_INVALID_MEDIA_TYPE' }),
-        undefined,
-      );
-    },
-  );
 
   app.addHook('onRequest', (req, reply, done) => {
     void reply.headers(COMMON_HEADERS);
@@ -200,6 +194,14 @@ export function buildApp(options: Partial<Settings> = {}): App {
 
   void app.register(
     (api, _opts, done) => {
+      // A POST without any body has no content type to refuse: it still is not a JSON object.
+      api.addHook('preValidation', (req, _reply, next) => {
+        if (req.method === 'POST' && req.body === undefined) {
+          next(req.headers['content-type'] === undefined ? unsupportedMediaType() : Errors.notAnObject());
+          return;
+        }
+        next();
+      });
       userRoutes(api, ctx);
       openRoutes(api, ctx);
       ossRoutes(api, ctx);

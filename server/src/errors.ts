@@ -12,6 +12,7 @@ export class ApiError extends Error {
 
 export const Errors = {
   badRequest: (detail?: string) => new ApiError(400, 400, detail ? `参数错误: ${detail}` : '参数错误'),
+  notAnObject: () => new ApiError(400, 400, '参数错误: 请求体必须是 JSON 对象'),
   unauthorized: () => new ApiError(401, 401, '登录失效，请重新登录'),
   notFound: (what = '资源') => new ApiError(404, 404, `${what}不存在`),
   wrongSmsCode: () => new ApiError(400, 10301, '验证码错误'),

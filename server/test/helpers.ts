@@ -27,14 +27,16 @@ export async function call<T = Loose>(
   body?: unknown,
   token?: string,
 ): Promise<Res<T>> {
+  // Like the app's client, a POST without a body still sends an empty JSON object.
+  const json = body === undefined && method === 'POST' ? {} : body;
   const res = await app.inject({
     method,
     url: url.startsWith('/api/') ? url : `/api/v1${url}`,
     headers: {
       ...(token ? { token } : {}),
-      ...(body !== undefined ? { 'content-type': 'application/json' } : {}),
+      ...(json !== undefined ? { 'content-type': 'application/json' } : {}),
     },
-    payload: body === undefined ? undefined : JSON.stringify(body),
+    payload: json === undefined ? undefined : JSON.stringify(json),
   });
   let parsed: unknown = undefined;
   try {

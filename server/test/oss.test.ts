@@ -118,7 +118,13 @@ describe('over a real socket', () => {
     const address = app.server.address();
     const origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
 
-    const created = (await (await fetch(`${origin}/api/v1/user/createUser`, { method: 'POST' })).json()) as {
+    const created = (await (
+      await fetch(`${origin}/api/v1/user/createUser`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: '{}',
+      })
+    ).json()) as {
       user_token: string;
     };
     const token = created.user_token;

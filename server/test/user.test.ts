@@ -50,17 +50,6 @@ describe('accounts', () => {
     assert.ok(stored.every((r) => r.hash !== created.body.user_token && /^[0-9a-f]{64}$/.test(r.hash)));
   });
 
-  it('creates a guest from a bodyless POST labelled as a form, as Node HTTP clients send it', async (t) => {
-    const app = await newApp();
-    t.after(() => app.close());
-    const res = await app.inject({
-      method: 'POST',
-      url: '/api/v1/user/createUser',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    });
-    assert.equal(res.statusCode, 200);
-  });
-
   it('answers 401 with Code/Message when a user is needed and the token is missing or unknown', async (t) => {
     const app = await newApp();
     t.after(() => app.close());

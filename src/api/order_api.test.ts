@@ -38,7 +38,7 @@ describe('OrderApi and PayApi', () => {
       '/api/v1/order/listUserOrder',
       '{"limit":10,"order_type":50,"page":2}',
     ],
-    ['products', () => OrderApi.getPurchasedProducts(), '/api/v1/order/listInternalPurchase', ''],
+    ['products', () => OrderApi.getPurchasedProducts(), '/api/v1/order/listInternalPurchase', '{}'],
     ['WeChat', () => PayApi.createWeChatPayment(7), '/api/v1/pay/createWechatPayment', '{"order_id":7}'],
     ['Alipay', () => PayApi.createAliPayOrder(7), '/api/v1/pay/createAliPayPayment', '{"order_id":7}'],
     ['balance', () => PayApi.createBalancePayment(7), '/api/v1/pay/createBalancePayment', '{"order_id":7}'],

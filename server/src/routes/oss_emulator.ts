@@ -24,6 +24,8 @@ const CONTENT_TYPES: Record<string, string> = {
 
 class TooLarge extends Error {}
 
+const notOwner = (): OssFailure => fail(403, 'AccessDenied', 'The object belongs to someone else.');
+
 export function ossEmulatorRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { settings, db } = ctx;
   const object = db.prepare<[string, string], { user_id: number | null; etag: string }>(
@@ -63,15 +65,16 @@ export function ossEmulatorRoutes(app: FastifyInstance, ctx: Ctx): void {
     }
     const fields = new Map<string, string>();
     let failure: OssFailure | null = null;
-    let stored: { key: string; size: number; etag: string; userId: number } | null = null;
+    let received: { auth: Authorized; size: number; etag: string } | null = null;
+    let stored: { key: string; etag: string } | null = null;
     const tmp = path.join(ctx.media.tmpDir, `upload-${requestId}`);
     try {
       for await (const part of req.parts()) {
         if (part.type === 'field') {
-          if (!stored && !failure) fields.set(part.fieldname.toLowerCase(), String(part.value));
+          if (!received && !failure) fields.set(part.fieldname.toLowerCase(), String(part.value));
           continue;
         }
-        if (stored || failure) {
+        if (received || failure) {
           part.file.resume();
           continue;
         }
@@ -108,23 +111,31 @@ export function ossEmulatorRoutes(app: FastifyInstance, ctx: Ctx): void {
           failure = fail(403, 'EntityTooSmall', 'Your proposed upload is smaller than the minimum allowed size.');
           continue;
         }
-        const target = facePath(ctx, settings.ossBucket, auth.key);
-        await fs.promises.mkdir(path.dirname(target), { recursive: true });
-        await fs.promises.rename(tmp, target);
-        stored = { key: auth.key, size, etag: hash.digest('hex').toUpperCase(), userId: auth.userId };
+        received = { auth, size, etag: hash.digest('hex').toUpperCase() };
+      }
+      // Kept only once the whole form has been read: a form cut off after the file stores nothing.
+      if (received && !failure) {
+        await fs.promises.mkdir(path.dirname(facePath(ctx, settings.ossBucket, received.auth.key)), {
+          recursive: true,
+        });
+        const committed = commit(received.auth, tmp, received.size, received.etag);
+        if ('status' in committed) failure = committed;
+        else stored = committed;
       }
     } catch (err) {
       const code = (err as { code?: string }).code ?? '';
       if (code === 'FST_REQ_FILE_TOO_LARGE') {
         failure = fail(403, 'EntityTooLarge', 'Your proposed upload exceeds the maximum allowed size.');
-      } else if (code.startsWith('FST_')) {
+      } else if ((err as { syscall?: string }).syscall !== undefined) {
+        // The disk failed us, not the client.
+        throw err;
+      } else {
+        // Whatever the form parser stumbled over: no boundary, a different boundary, a cut-off field, part or file.
         failure = fail(
           400,
           'MalformedPOSTRequest',
           'The body of your POST request is not well-formed multipart/form-data.',
         );
-      } else {
-        throw err;
       }
     } finally {
       await fs.promises.rm(tmp, { force: true });
@@ -132,16 +143,6 @@ export function ossEmulatorRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (failure) return refuse(reply, failure, requestId);
     if (!stored) return refuse(reply, fail(400, 'InvalidArgument', 'The file field is missing.'), requestId);
 
-    const ext = stored.key.split('.').pop()?.toLowerCase() ?? '';
-    upsert.run(
-      settings.ossBucket,
-      stored.key,
-      stored.userId,
-      stored.size,
-      CONTENT_TYPES[ext] ?? 'application/octet-stream',
-      stored.etag,
-      ctx.now(),
-    );
     void reply.header('ETag', `"${stored.etag}"`).header('x-oss-request-id', requestId);
     const status = fields.get('success_action_status');
     if (status === '200') return reply.status(200).send('');
@@ -184,14 +185,40 @@ export function ossEmulatorRoutes(app: FastifyInstance, ctx: Ctx): void {
     const badKey = checkKey(key);
     if (badKey) return badKey;
     const existing = object.get(settings.ossBucket, key);
-    if (existing && existing.user_id !== sts.userId)
-      return fail(403, 'AccessDenied', 'The object belongs to someone else.');
+    // Checked again when the file is in: this early answer only spares sending bytes that cannot be kept.
+    if (existing && existing.user_id !== sts.userId) return notOwner();
     return {
       key,
       userId: sts.userId,
       minSize: limits.minSize,
       maxSize: Math.min(limits.maxSize, settings.ossMaxObjectBytes),
     };
+  };
+
+  /**
+   * The owner check, the move into place and the record in one synchronous step: no other upload can run between
+   * them, so two users racing to one new key cannot leave one's bytes recorded under the other.
+   */
+  const commit = (
+    auth: Authorized,
+    tmp: string,
+    size: number,
+    etag: string,
+  ): { key: string; etag: string } | OssFailure => {
+    const existing = object.get(settings.ossBucket, auth.key);
+    if (existing && existing.user_id !== auth.userId) return notOwner();
+    fs.renameSync(tmp, facePath(ctx, settings.ossBucket, auth.key));
+    const ext = auth.key.split('.').pop()?.toLowerCase() ?? '';
+    upsert.run(
+      settings.ossBucket,
+      auth.key,
+      auth.userId,
+      size,
+      CONTENT_TYPES[ext] ?? 'application/octet-stream',
+      etag,
+      ctx.now(),
+    );
+    return { key: auth.key, etag };
   };
 
   app.post('/oss/:bucket', upload);

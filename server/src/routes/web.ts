@@ -11,41 +11,44 @@ interface PageText {
   sections: [string, string][];
 }
 
-const PAGES: Record<string, PageText> = {
-  UserProtocol: {
-    title: '用户服务协议',
-    sections: [
-      ['一、服务内容', '云剪秀为您提供虚拟发型试戴服务：您上传的面部照片将与发型作品合成，生成试戴效果图片或视频。'],
-      ['二、账号', '您可以游客身份使用，也可以通过手机号登录。请妥善保管您的账号，账号下的操作视为您本人的行为。'],
-      ['三、魔力', '合成与下载需消耗魔力，魔力可通过充值获得，具体规则见《魔力充值协议》。'],
-      ['四、用户行为', '请勿上传他人照片或违法内容。我们有权对违规内容进行处理。'],
-    ],
-  },
-  PrivacyProtocol: {
-    title: '隐私保护政策',
-    sections: [
-      ['一、我们收集的信息', '为完成换发型服务，我们会处理您主动上传的面部照片，以及设备型号、系统版本等必要信息。'],
-      ['二、信息的使用', '面部照片仅用于生成您的试戴效果，不会用于其他目的，也不会向第三方出售。'],
-      [
-        '三、信息的删除',
-        '您可以随时删除已保存的照片，也可以在“设置-隐私与账号”中注销账号，注销后您的照片与作品将被彻底删除。',
+/** A map, not an object literal: a name such as "constructor" must not find something of Object's. */
+const PAGES = new Map<string, PageText>(
+  Object.entries({
+    UserProtocol: {
+      title: '用户服务协议',
+      sections: [
+        ['一、服务内容', '云剪秀为您提供虚拟发型试戴服务：您上传的面部照片将与发型作品合成，生成试戴效果图片或视频。'],
+        ['二、账号', '您可以游客身份使用，也可以通过手机号登录。请妥善保管您的账号，账号下的操作视为您本人的行为。'],
+        ['三、魔力', '合成与下载需消耗魔力，魔力可通过充值获得，具体规则见《魔力充值协议》。'],
+        ['四、用户行为', '请勿上传他人照片或违法内容。我们有权对违规内容进行处理。'],
       ],
-      ['四、联系我们', '如对本政策有任何疑问，请通过“关于我们”页面中的客服方式联系我们。'],
-    ],
-  },
-  OnlineCourseProtocol: {
-    title: '在线课程协议',
-    sections: [['课程说明', '在线课程为发型设计学习内容，购买后可在有效期内反复观看。']],
-  },
-  KivoCoinProtocol: {
-    title: '魔力充值协议',
-    sections: [
-      ['一、魔力', '魔力是云剪秀内的虚拟道具，仅可用于本应用内的合成与下载服务。'],
-      ['二、充值', '充值成功后魔力立即到账，可在“我的账户-充值消费记录”中查看。'],
-      ['三、退款', '虚拟道具一经充值不支持退款，法律法规另有规定的除外。'],
-    ],
-  },
-};
+    },
+    PrivacyProtocol: {
+      title: '隐私保护政策',
+      sections: [
+        ['一、我们收集的信息', '为完成换发型服务，我们会处理您主动上传的面部照片，以及设备型号、系统版本等必要信息。'],
+        ['二、信息的使用', '面部照片仅用于生成您的试戴效果，不会用于其他目的，也不会向第三方出售。'],
+        [
+          '三、信息的删除',
+          '您可以随时删除已保存的照片，也可以在“设置-隐私与账号”中注销账号，注销后您的照片与作品将被彻底删除。',
+        ],
+        ['四、联系我们', '如对本政策有任何疑问，请通过“关于我们”页面中的客服方式联系我们。'],
+      ],
+    },
+    OnlineCourseProtocol: {
+      title: '在线课程协议',
+      sections: [['课程说明', '在线课程为发型设计学习内容，购买后可在有效期内反复观看。']],
+    },
+    KivoCoinProtocol: {
+      title: '魔力充值协议',
+      sections: [
+        ['一、魔力', '魔力是云剪秀内的虚拟道具，仅可用于本应用内的合成与下载服务。'],
+        ['二、充值', '充值成功后魔力立即到账，可在“我的账户-充值消费记录”中查看。'],
+        ['三、退款', '虚拟道具一经充值不支持退款，法律法规另有规定的除外。'],
+      ],
+    },
+  } satisfies Record<string, PageText>),
+);
 
 const LINKS: [string, string][] = [
   ['UserProtocol', '用户服务协议'],
@@ -70,7 +73,7 @@ function render(name: string, page: PageText): string {
 export function webRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get<{ Params: { file: string } }>('/protocol/:file', (req, reply) => {
     const name = /^([A-Za-z]+)\.html$/.exec(req.params.file)?.[1];
-    const page = name === undefined ? undefined : PAGES[name];
+    const page = name === undefined ? undefined : PAGES.get(name);
     if (name === undefined || !page) throw Errors.notFound('页面');
     const raw = req.headers.corvane_token;
     const token = Array.isArray(raw) ? raw[0] : raw;

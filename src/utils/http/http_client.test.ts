@@ -61,6 +61,16 @@ describe('success rule', () => {
     expect(server.requests[0].headers['content-type']).toMatch(/application\/json/);
   });
 
+  it('a POST without data sends an empty JSON object; a GET sends no body', async () => {
+    await HttpUtil.post('/order/listInternalPurchase');
+    await HttpUtil.get('/open');
+    const [post, get] = server.requests;
+    expect(post).toMatchObject({ method: 'POST', body: '{}' });
+    expect(post.headers['content-type']).toMatch(/^application\/json/);
+    expect(get).toMatchObject({ method: 'GET', body: '' });
+    expect(get.headers['content-type']).toBeUndefined();
+  });
+
   it('another 2xx fails with its decoded body mapped to a KvError', async () => {
     server.handle((_req, res) => sendJson(res, 201, { code: 12, message: 'created' }));
     const res = await HttpUtil.get('/open');
@@ -244,8 +254,10 @@ describe('headers', () => {
     );
     await HttpUtil.get('/open');
     const create = server.requests[0];
-    expect(create).toMatchObject({ method: 'POST', path: api('/user/createUser'), body: '' });
+    // Bodyless, yet an empty JSON object: the backend takes nothing else.
+    expect(create).toMatchObject({ method: 'POST', path: api('/user/createUser'), body: '{}' });
     expect(create.headers).toMatchObject({ source: '17.2', app_version: '1.2.3' });
+    expect(create.headers['content-type']).toMatch(/^application\/json/);
     expect(create.headers.token).toBeUndefined();
   });
 });

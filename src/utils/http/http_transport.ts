@@ -112,7 +112,9 @@ export class HttpTransport {
       else callerSignal.addEventListener('abort', onCallerAbort);
     }
 
-    const hasBody = options.data !== undefined && options.data !== null;
+    // The backend takes state changes only as JSON objects, so a POST without data still sends `{}` as JSON.
+    const data = options.method === 'POST' && (options.data === undefined || options.data === null) ? {} : options.data;
+    const hasBody = data !== undefined && data !== null;
     const noAnswerWait = receiveTimeout ?? connectTimeout;
     const coversConnect =
       receiveTimeout === undefined || (connectTimeout !== undefined && receiveTimeout >= connectTimeout);
@@ -138,7 +140,7 @@ export class HttpTransport {
         method: options.method,
         url: requestUri(options),
         params: options.queryParameters,
-        data: hasBody ? options.data : undefined,
+        data: hasBody ? data : undefined,
         headers: options.headers,
         signal: controller.signal,
         transport,

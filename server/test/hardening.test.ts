@@ -1,0 +1,154 @@
+import { describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import crypto from 'node:crypto';
+import { credential, facePhoto, guest, newApp, post, postObjectForm } from './helpers';
+
+const BUCKET = 'yjx-face-local';
+
+describe('only JSON objects reach the API', () => {
+  // What a page on another site can send without a CORS preflight, plus the JSON bodies that are not objects.
+  const refused: [string, Record<string, string>, string | undefined, number][] = [
+    ['empty form', { 'content-type': 'application/x-www-form-urlencoded' }, '', 415],
+    ['filled form', { 'content-type': 'application/x-www-form-urlencoded' }, 'a=1', 415],
+    ['multipart form', { 'content-type': 'multipart/form-data; boundary=x' }, '--x--\r\n', 415],
+    ['text holding JSON', { 'content-type': 'text/plain' }, '{}', 415],
+    ['text with a JSON-looking parameter', { 'content-type': 'text/plain; charset=application/json' }, '{}', 415],
+    ['no body, no type', {}, undefined, 415],
+    ['a body without a type', {}, '{}', 415],
+    ['empty JSON', { 'content-type': 'application/json' }, '', 400],
+    ['JSON null', { 'content-type': 'application/json' }, 'null', 400],
+    ['JSON array', { 'content-type': 'application/json' }, '[]', 400],
+    ['JSON string', { 'content-type': 'application/json' }, '"x"', 400],
+  ];
+
+  it('refuses every other body on state-changing endpoints, the development ones first, and changes nothing', async (t) => {
+    const app = await newApp();
+    t.after(() => app.close());
+    const g = await guest(app);
+    const users = () => (app.ctx.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
+    for (const url of ['/dev/reset', '/user/createUser', '/user/deleteUser', '/dev/analytics/clear']) {
+      for (const [name, headers, payload, status] of refused) {
+        const res = await app.inject({
+          method: 'POST',
+          url: `/api/v1${url}`,
+          headers: { ...headers, token: g.token },
+          payload,
+        });
+        assert.equal(res.statusCode, status, `${url}: ${name}`);
+        const body = JSON.parse(res.body) as { Code: number; Message: string };
+        assert.equal(body.Code, status, `${url}: ${name}`);
+        assert.equal(typeof body.Message, 'string');
+      }
+    }
+    assert.equal(users(), 1, 'no account was made, deleted or wiped');
+    assert.equal((await post(app, '/user/getUser', {}, g.token)).status, 200);
+    // The app's own bodyless requests carry {} as JSON.
+    assert.equal((await post(app, '/user/createUser', {})).status, 200);
+    assert.equal((await post(app, '/dev/reset', {})).status, 200);
+    assert.equal(users(), 0);
+  });
+
+  it('a cross-site preflight for a JSON post gets no CORS permission', async (t) => {
+    const app = await newApp();
+    t.after(() => app.close());
+    const res = await app.inject({
+      method: 'OPTIONS',
+      url: '/api/v1/dev/reset',
+      headers: {
+        origin: 'https://attacker.example',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'content-type',
+      },
+    });
+    assert.equal(res.headers['access-control-allow-origin'], undefined);
+  });
+});
+
+describe('malformed upload forms', () => {
+  const form = (boundary: string, body: string) => ({
+    headers: { 'content-type': `multipart/form-data${boundary === '' ? '' : `; boundary=${boundary}`}` },
+    payload: body,
+  });
+  const cases: [string, { headers: Record<string, string>; payload: string | Buffer }][] = [
+    ['no boundary', form('', '--x\r\nContent-Disposition: form-data; name="key"\r\n\r\nface/a.jpg\r\n--x--\r\n')],
+    [
+      'boundary mismatch',
+      form('abc', '--zzz\r\nContent-Disposition: form-data; name="key"\r\n\r\nface/a\r\n--zzz--\r\n'),
+    ],
+    ['truncated field', form('abc', '--abc\r\nContent-Disposition: form-data; name="key"\r\n\r\nface/a')],
+    ['truncated part header', form('abc', '--abc\r\nContent-Disposition: form-data; name="ke')],
+    ['truncated file', form('abc', '--abc\r\nContent-Disposition: form-data; name="file"\r\n\r\nAAAA')],
+  ];
+
+  it('answer 400 with the storage XML error', async (t) => {
+    const app = await newApp();
+    t.after(() => app.close());
+    for (const [name, c] of cases) {
+      const res = await app.inject({ method: 'POST', url: `/oss/${BUCKET}/`, ...c });
+      assert.equal(res.statusCode, 400, name);
+      assert.match(String(res.headers['content-type']), /xml/, name);
+      assert.match(res.body, /<Code>MalformedPOSTRequest<\/Code>/, name);
+    }
+  });
+
+  it('a signed upload whose file is cut off stores nothing', async (t) => {
+    const app = await newApp();
+    t.after(() => app.close());
+    const g = await guest(app);
+    const key = 'face/cut-off.jpg';
+    const full = postObjectForm(await credential(app, g.token), key, await facePhoto());
+    // Everything up to the middle of the file: the closing boundary never comes.
+    const cut = full.payload.subarray(0, full.payload.length - 400);
+    const res = await app.inject({ method: 'POST', url: `/oss/${BUCKET}`, headers: full.headers, payload: cut });
+    assert.equal(res.statusCode, 400);
+    assert.match(res.body, /<Code>MalformedPOSTRequest<\/Code>/);
+    assert.equal((await app.inject({ method: 'GET', url: `/oss/${BUCKET}/${key}` })).statusCode, 404);
+  });
+});
+
+describe('agreement pages', () => {
+  it('are looked up without the object prototype: built-in property names are unknown pages', async (t) => {
+    const app = await newApp();
+    t.after(() => app.close());
+    for (const name of ['constructor', 'toString', 'valueOf', 'hasOwnProperty', 'isPrototypeOf', 'NoSuchPage']) {
+      const res = await app.inject({ method: 'GET', url: `/protocol/${name}.html` });
+      assert.equal(res.statusCode, 404, name);
+      assert.equal(JSON.parse(res.body).Code, 404, name);
+    }
+    for (const name of ['UserProtocol', 'PrivacyProtocol', 'OnlineCourseProtocol', 'KivoCoinProtocol']) {
+      assert.equal((await app.inject({ method: 'GET', url: `/protocol/${name}.html` })).statusCode, 200, name);
+    }
+  });
+});
+
+describe('uploads racing to one new key', () => {
+  it('store exactly one user\u2019s bytes, recorded under that user', async (t) => {
+    const app = await newApp();
+    t.after(() => app.close());
+    const key = `face/${crypto.randomUUID()}.jpg`;
+    const racers = await Promise.all(
+      [1, 2].map(async (n) => {
+        const g = await guest(app);
+        // Big enough to arrive in many chunks, so both uploads are in flight at once.
+        const bytes = Buffer.concat([await facePhoto(), crypto.randomBytes(2 * 1024 * 1024), Buffer.from([n])]);
+        return { g, bytes, form: postObjectForm(await credential(app, g.token), key, bytes) };
+      }),
+    );
+    const answers = await Promise.all(
+      racers.map((r) => app.inject({ method: 'POST', url: `/oss/${BUCKET}`, ...r.form })),
+    );
+    const winners = answers.flatMap((a, i) => (a.statusCode === 200 ? [i] : []));
+    assert.equal(winners.length, 1, `statuses ${answers.map((a) => a.statusCode).join(',')}`);
+    const [won] = winners as [number];
+    const loser = answers.find((a) => a.statusCode !== 200);
+    assert.ok(loser);
+    assert.equal(loser.statusCode, 403);
+    assert.match(loser.body, /<Code>AccessDenied<\/Code>/);
+    const winner = racers.find((_r, i) => i === won);
+    assert.ok(winner);
+    const row = app.ctx.db.prepare('SELECT user_id FROM oss_objects WHERE key = ?').get(key) as { user_id: number };
+    assert.equal(row.user_id, winner.g.id);
+    const stored = await app.inject({ method: 'GET', url: `/oss/${BUCKET}/${key}` });
+    assert.ok(stored.rawPayload.equals(winner.bytes), 'the stored bytes are the recorded owner\u2019s');
+  });
+});
