@@ -6,7 +6,6 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
-import fastifyStatic from '@fastify/static';
 import { defaultSettings, type Settings } from './config';
 import type { Ctx, DevState, UserRow } from './context';
 import { hashToken } from './context';
@@ -27,6 +26,7 @@ import { devRoutes } from './routes/dev';
 import { mediaRoutes } from './routes/media';
 import { ossEmulatorRoutes } from './routes/oss_emulator';
 import { webRoutes } from './routes/web';
+import { registerWebBuild } from './web_static';
 
 export const API_PREFIX = '/api/v1';
 const JSON_LIMIT = 1024 * 1024;
@@ -225,7 +225,7 @@ export function buildApp(options: Partial<Settings> = {}): App {
   });
 
   if (hasWeb) {
-    void app.register(fastifyStatic, { root: webDir as string, prefix: '/', wildcard: true, index: ['index.html'] });
+    registerWebBuild(app, webDir as string);
   } else {
     app.get('/', (_req, reply) =>
       reply
