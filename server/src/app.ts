@@ -80,6 +80,7 @@ export function buildApp(options: Partial<Settings> = {}): App {
   const dev: DevState = {
     pushQueue: [],
     analytics: [],
+    analyticsBytes: 0,
     lastPage: null,
     failures: new Map(),
     openDelayMs: settings.openDelayMs,

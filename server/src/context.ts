@@ -20,7 +20,9 @@ export interface UserRow {
 
 export interface DevState {
   pushQueue: Record<string, unknown>[];
-  analytics: { at: number; method: string; args: unknown }[];
+  /** Each event with its size in bytes as stored; `analyticsBytes` is their sum. */
+  analytics: { at: number; method: string; args: unknown; bytes: number }[];
+  analyticsBytes: number;
   lastPage: { path: string; at: number; headers: Record<string, string> } | null;
   failures: Map<string, { remaining: number; status: number }>;
   openDelayMs: number;

@@ -1,7 +1,8 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import crypto from 'node:crypto';
-import { credential, facePhoto, guest, newApp, post, postObjectForm } from './helpers';
+import { ANALYTICS_EVENT_BYTES, ANALYTICS_STORE_BYTES } from '../src/routes/dev';
+import { credential, facePhoto, guest, newApp, post, postObjectForm, upload } from './helpers';
 
 const BUCKET = 'yjx-face-local';
 
@@ -150,5 +151,58 @@ describe('uploads racing to one new key', () => {
     assert.equal(row.user_id, winner.g.id);
     const stored = await app.inject({ method: 'GET', url: `/oss/${BUCKET}/${key}` });
     assert.ok(stored.rawPayload.equals(winner.bytes), 'the stored bytes are the recorded owner\u2019s');
+  });
+});
+
+describe('the analytics event store', () => {
+  it('refuses an oversized event and keeps its total bytes bounded, dropping the oldest events', async (t) => {
+    const app = await newApp();
+    t.after(() => app.close());
+    const send = (args: unknown) => post(app, '/dev/analytics/events', { method: 'event', args });
+    const big = await send({ blob: 'x'.repeat(ANALYTICS_EVENT_BYTES) });
+    assert.equal(big.status, 413);
+    assert.equal(big.body.Code, 413);
+    // Events just under the limit, far more than the store holds.
+    const filler = 'y'.repeat(ANALYTICS_EVENT_BYTES - 200);
+    for (let i = 0; i < 400; i++) assert.equal((await send({ i, filler })).status, 200);
+    const read = await app.inject({ method: 'GET', url: '/api/v1/dev/analytics/events' });
+    assert.equal(read.statusCode, 200);
+    assert.ok(read.rawPayload.length <= ANALYTICS_STORE_BYTES + 64 * 1024, `${read.rawPayload.length} bytes`);
+    const events = (JSON.parse(read.body) as { events: { args: { i: number } }[] }).events;
+    assert.ok(events.length > 10 && events.length < 400, `${events.length} events kept`);
+    assert.equal(events.at(-1)?.args.i, 399, 'the newest event is kept');
+    const [oldest] = events;
+    assert.ok(oldest);
+    assert.equal(oldest.args.i, 400 - events.length, 'the oldest went first');
+    assert.deepEqual(Object.keys(oldest), ['at', 'method', 'args']);
+  });
+});
+
+describe('face pictures', () => {
+  it('are never cached: the upload, the face and its retouched copy, and merge results', async (t) => {
+    const app = await newApp();
+    t.after(() => app.close());
+    const g = await guest(app);
+    const key = await upload(app, g.token);
+    const face = await post(app, '/face/createFace', { face_name: null, image_url: key }, g.token);
+    const image = await post(
+      app,
+      '/mergeface/mergeFaceWithWorksPage',
+      { face_id: face.body.face_id, page_id: 4 },
+      g.token,
+    );
+    const video = await post(app, '/mergeface/mergeVideFace', { face_id: face.body.face_id }, g.token);
+    const urls = [
+      `/oss/${BUCKET}/${key}`,
+      face.body.face_image as string,
+      face.body.face_image_beauty as string,
+      image.body.merge_face_url as string,
+      video.body.video_url as string,
+    ];
+    for (const url of urls) {
+      const res = await app.inject({ method: 'GET', url: url.startsWith('/') ? url : new URL(url).pathname });
+      assert.equal(res.statusCode, 200, url);
+      assert.equal(res.headers['cache-control'], 'no-store', url);
+    }
   });
 });

@@ -17,6 +17,11 @@ import { PHONE_RE } from './user';
 
 const result = { type: 'string', enum: ['success', 'fail', 'cancel'] } as const;
 const MAX_QUEUE = 100;
+/** One analytics event's body at most; an SDK event is a few hundred bytes. */
+export const ANALYTICS_EVENT_BYTES = 16 * 1024;
+/** The whole event store at most; the oldest events go first. */
+export const ANALYTICS_STORE_BYTES = 2 * 1024 * 1024;
+const ANALYTICS_MAX_EVENTS = 1000;
 
 export function devRoutes(api: FastifyInstance, ctx: Ctx): void {
   const { db, orders, dev } = ctx;
@@ -28,6 +33,7 @@ export function devRoutes(api: FastifyInstance, ctx: Ctx): void {
     resetUserData(db);
     dev.pushQueue.length = 0;
     dev.analytics.length = 0;
+    dev.analyticsBytes = 0;
     dev.lastPage = null;
     dev.failures.clear();
     dev.openDelayMs = ctx.settings.openDelayMs;
@@ -188,6 +194,7 @@ export function devRoutes(api: FastifyInstance, ctx: Ctx): void {
   api.post(
     '/dev/analytics/events',
     {
+      bodyLimit: ANALYTICS_EVENT_BYTES,
       schema: {
         body: {
           type: 'object',
@@ -198,14 +205,22 @@ export function devRoutes(api: FastifyInstance, ctx: Ctx): void {
     },
     (req) => {
       const { method, args } = req.body as { method: string; args?: unknown };
-      if (dev.analytics.length >= 1000) dev.analytics.shift();
-      dev.analytics.push({ at: ctx.now(), method, args: args ?? null });
+      const event = { at: ctx.now(), method, args: args ?? null };
+      const bytes = Buffer.byteLength(JSON.stringify(event));
+      dev.analytics.push({ ...event, bytes });
+      dev.analyticsBytes += bytes;
+      while (dev.analytics.length > ANALYTICS_MAX_EVENTS || dev.analyticsBytes > ANALYTICS_STORE_BYTES) {
+        dev.analyticsBytes -= dev.analytics.shift()?.bytes ?? 0;
+      }
       return {};
     },
   );
-  api.get('/dev/analytics/events', () => ({ events: dev.analytics }));
+  api.get('/dev/analytics/events', () => ({
+    events: dev.analytics.map(({ at, method, args }) => ({ at, method, args })),
+  }));
   api.post('/dev/analytics/clear', () => {
     dev.analytics.length = 0;
+    dev.analyticsBytes = 0;
     return {};
   });
 

@@ -87,7 +87,8 @@ export function mediaRoutes(app: FastifyInstance, ctx: Ctx): void {
       /^([A-Za-z0-9_-]{22})\.(jpg|mp4)$/,
       (m) => (m[2] === 'mp4' ? 'video/mp4' : 'image/jpeg'),
       (m) => fs.promises.readFile(path.join(ctx.dirs.merged, `${m[1]}.${m[2]}`)).catch(() => undefined),
-      'private',
+      // A merge result shows the user's face: gone with the account, never kept in a cache.
+      'noStore',
     ),
   );
 }

@@ -238,7 +238,8 @@ export function ossEmulatorRoutes(app: FastifyInstance, ctx: Ctx): void {
     const type = CONTENT_TYPES[ext];
     void reply
       .header('ETag', `"${row.etag}"`)
-      .header('Cache-Control', 'private, max-age=3600')
+      // Uploaded objects are face photos: once deleted they must not live on in a cache.
+      .header('Cache-Control', 'no-store')
       .type(type ?? 'application/octet-stream');
     // Anything that is not a picture is offered as a download, never rendered in the browser.
     if (!type) void reply.header('Content-Disposition', 'attachment');

@@ -1,7 +1,8 @@
 /** Sends bytes with caching headers and single byte-range support (video players ask for ranges). */
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-/** `noStore` is for face photos: a deleted face must not live on in a browser cache. */
+/** `noStore` is for every picture of a face (uploads, retouched copies, merge results): a deleted face must not
+ * live on in a browser cache. */
 export type CachePolicy = 'immutable' | 'private' | 'noStore';
 
 const CACHE_CONTROL: Record<CachePolicy, string> = {
