@@ -6,10 +6,10 @@ import { HairStyleModel } from '../page/home/model/hair_style_model';
 import { HairStyleRelatedModel } from '../page/home/model/hair_style_related_model';
 import { HairTypeListModel } from '../page/home/model/hair_type_list_model';
 import { HighSearchConditionModel } from '../page/home/model/high_search_condition_model';
-import { asJsonMap, type JsonMap } from '../page/home/model/json_fields';
 import { WorksOperationModel } from '../page/home/model/works_operation_model';
 import { type HttpResponse, HttpUtil } from '../utils/http/http_util';
 import { LogUtil } from '../utils/log_util';
+import { asJsonMap, type JsonMap } from '../model/json_decode';
 
 const TAG = 'HairStyleApi';
 

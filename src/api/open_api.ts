@@ -1,8 +1,8 @@
 // The open configuration, fetched at every start with short time-outs so a slow server never holds the splash.
 import { OpenConfig } from '../model/open_config';
-import { isJsonMap } from '../model/open_config_json';
 import { KvErrorUtil } from '../utils/http/error/kv_error_util';
 import { HttpUtil } from '../utils/http/http_util';
+import { isJsonMap } from '../model/json_decode';
 
 /** Send and receive time-outs of the configuration request. */
 export const OPEN_CONFIG_TIMEOUT_MS = 1000;

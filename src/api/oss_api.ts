@@ -1,9 +1,9 @@
 // Issues the short-lived object-storage credential. The answer holds the STS secret: it is handed to the
 // storage client and never logged, stored or copied into an error.
-import { isJsonMap, type JsonMap } from '../model/json_read';
 import { KvError } from '../utils/http/error/kv_error';
 import { KvErrorUtil } from '../utils/http/error/kv_error_util';
 import { HttpUtil } from '../utils/http/http_util';
+import { isJsonMap, type JsonMap } from '../model/json_decode';
 
 export class OSSApi {
   static async getSTSToken(path: string): Promise<JsonMap> {

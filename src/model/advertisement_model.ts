@@ -1,5 +1,5 @@
+import { type JsonMap, isJsonMap, looseStr } from './json_decode';
 // A link carried by the open configuration or a push notification: an in-app route, a web page or a mini program.
-import { type JsonMap, isJsonMap, readString } from './open_config_json';
 
 export enum AdvertisementLinkType {
   undefined = 0,
@@ -33,8 +33,8 @@ export class AdvertisementModel {
     ];
     return new AdvertisementModel(
       linkTypes[type],
-      readString(json, 'image'),
-      readString(json, 'target'),
+      looseStr(json, 'image'),
+      looseStr(json, 'target'),
       isJsonMap(params) ? params : undefined,
     );
   }

@@ -1,5 +1,5 @@
+import { type JsonMap, asJsonMap, optInt, optStr, orNull } from './json_decode';
 // The answer to an Alipay payment request: the signed order string goes to the Alipay SDK unchanged.
-import { type JsonObject, asJsonObject, optInt, optStr, orNull } from './strict_json';
 
 export class AliPayOrderModel {
   readonly alipayAppPayload?: string;
@@ -11,14 +11,14 @@ export class AliPayOrderModel {
   }
 
   static fromJson(value: unknown): AliPayOrderModel {
-    const json = asJsonObject(value, 'AliPayOrderModel');
+    const json = asJsonMap(value, 'AliPayOrderModel');
     return new AliPayOrderModel({
       alipayAppPayload: optStr(json, 'alipay_app_payload'),
       transactionId: optInt(json, 'transaction_id'),
     });
   }
 
-  toJson(): JsonObject {
+  toJson(): JsonMap {
     return { alipay_app_payload: orNull(this.alipayAppPayload), transaction_id: orNull(this.transactionId) };
   }
 }

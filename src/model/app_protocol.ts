@@ -1,5 +1,5 @@
+import { type JsonMap, looseInt, looseStr } from './json_decode';
 // Agreement links of the open configuration (settings page, one-tap login page).
-import { type JsonMap, readInt, readString } from './open_config_json';
 
 export class AppProtocol {
   constructor(
@@ -12,11 +12,11 @@ export class AppProtocol {
 
   static fromJson(json: JsonMap): AppProtocol {
     return new AppProtocol(
-      readString(json, 'user_protocol'),
-      readString(json, 'privacy_protocol'),
-      readString(json, 'onlinecourse_protocol'),
-      readString(json, 'kivo_coin_protocol'),
-      readInt(json, 'version'),
+      looseStr(json, 'user_protocol'),
+      looseStr(json, 'privacy_protocol'),
+      looseStr(json, 'onlinecourse_protocol'),
+      looseStr(json, 'kivo_coin_protocol'),
+      looseInt(json, 'version'),
     );
   }
 

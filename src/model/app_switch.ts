@@ -1,5 +1,5 @@
+import { type JsonMap, looseBool } from './json_decode';
 // Feature switches of the open configuration (carried).
-import { type JsonMap, readBool } from './open_config_json';
 
 export class AppSwitch {
   constructor(
@@ -11,10 +11,10 @@ export class AppSwitch {
 
   static fromJson(json: JsonMap): AppSwitch {
     return new AppSwitch(
-      readBool(json, 'membership'),
-      readBool(json, 'video_works'),
-      readBool(json, 'image_works'),
-      readBool(json, 'recharge'),
+      looseBool(json, 'membership'),
+      looseBool(json, 'video_works'),
+      looseBool(json, 'image_works'),
+      looseBool(json, 'recharge'),
     );
   }
 

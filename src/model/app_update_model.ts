@@ -1,5 +1,5 @@
+import { type JsonMap, looseBool, looseStr } from './json_decode';
 // Upgrade notice of the open configuration (carried).
-import { type JsonMap, readBool, readString } from './open_config_json';
 
 export class AppUpdateModel {
   constructor(
@@ -12,11 +12,11 @@ export class AppUpdateModel {
 
   static fromJson(json: JsonMap): AppUpdateModel {
     return new AppUpdateModel(
-      readString(json, 'new_version_update_log'),
-      readString(json, 'new_version'),
-      readBool(json, 'recommend_upgrade'),
-      readBool(json, 'forced_upgrade'),
-      readString(json, 'apk_url'),
+      looseStr(json, 'new_version_update_log'),
+      looseStr(json, 'new_version'),
+      looseBool(json, 'recommend_upgrade'),
+      looseBool(json, 'forced_upgrade'),
+      looseStr(json, 'apk_url'),
     );
   }
 

@@ -1,5 +1,5 @@
+import { asJsonMap, optInt, orNull, type JsonMap } from './json_decode';
 // Per-action bans of the account. The client only stores and writes them back; the keys keep the server's spelling.
-import { asJsonMap, optInt, orNull, type JsonMap } from './json_read';
 
 const KEYS = [
   'UserPermission_CreateDiscuss',

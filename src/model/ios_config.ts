@@ -1,5 +1,5 @@
+import { type JsonMap, looseBool, looseStr } from './json_decode';
 // iOS review settings of the open configuration (carried).
-import { type JsonMap, readBool, readString } from './open_config_json';
 
 export class IosConfig {
   constructor(
@@ -10,9 +10,9 @@ export class IosConfig {
 
   static fromJson(json: JsonMap): IosConfig {
     return new IosConfig(
-      readBool(json, 'active'),
-      readString(json, 'sms_verification_code'),
-      readString(json, 'test_phone'),
+      looseBool(json, 'active'),
+      looseStr(json, 'sms_verification_code'),
+      looseStr(json, 'test_phone'),
     );
   }
 

@@ -1,5 +1,5 @@
+import { asJsonMap, optStr, orNull, type JsonMap } from './json_decode';
 // Answer of merging a face into the video; also what the video pages keep and pass on for a finished merge.
-import { asJsonMap, optStr, orNull, type JsonMap } from './json_read';
 
 export class MergeVideoFaceResult {
   constructor(

@@ -1,5 +1,5 @@
+import { asJsonMap, optStr, orNull, type JsonMap } from './json_decode';
 // Answer of merging a face into one image page of a work.
-import { asJsonMap, optStr, orNull, type JsonMap } from './json_read';
 
 export class MergeWorksFaceResult {
   constructor(

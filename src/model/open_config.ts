@@ -5,9 +5,9 @@ import { AppProtocol } from './app_protocol';
 import { AppSwitch } from './app_switch';
 import { AppUpdateModel } from './app_update_model';
 import { IosConfig } from './ios_config';
-import { type JsonMap, readBool, readInt, readNested, readString, readStringList } from './open_config_json';
 import { ServicePriceModel } from './service_price_model';
 import { VideoWorksConfig } from './video_works_config';
+import { type JsonMap, looseBool, looseInt, optObject, looseStr, looseStrList } from './json_decode';
 
 export enum OpenPageType {
   image = 'image',
@@ -63,21 +63,21 @@ export class OpenConfig implements OpenConfigFields {
 
   static fromJson(json: JsonMap): OpenConfig {
     return new OpenConfig({
-      skipSecond: readInt(json, 'skip_second'),
-      openPageType: readString(json, 'open_page_type'),
-      openPageMedia: readString(json, 'open_page_media'),
-      preloadMedia: readStringList(json, 'preload_media'),
-      ios: readNested(json, 'ios', (m) => IosConfig.fromJson(m)),
-      advertising: readBool(json, 'Advertising'),
-      openPageAdvertisment: readNested(json, 'open_page_advertisment', (m) => AdvertisementModel.fromJson(m)),
-      appSwitch: readNested(json, 'app_switch', (m) => AppSwitch.fromJson(m)),
-      mallUrl: readString(json, 'mall_url'),
-      videoWorksConfig: readNested(json, 'video_works_config', (m) => VideoWorksConfig.fromJson(m)),
-      balanceDescription: readString(json, 'balance_description'),
-      appProtocol: readNested(json, 'app_protocol', (m) => AppProtocol.fromJson(m)),
-      membershipMallUrl: readString(json, 'membership_mall_url'),
-      appUpgrade: readNested(json, 'app_upgrade', (m) => AppUpdateModel.fromJson(m)),
-      mergePrice: readNested(json, 'merge_price', (m) => ServicePriceModel.fromJson(m)),
+      skipSecond: looseInt(json, 'skip_second'),
+      openPageType: looseStr(json, 'open_page_type'),
+      openPageMedia: looseStr(json, 'open_page_media'),
+      preloadMedia: looseStrList(json, 'preload_media'),
+      ios: optObject(json, 'ios', (m) => IosConfig.fromJson(m)),
+      advertising: looseBool(json, 'Advertising'),
+      openPageAdvertisment: optObject(json, 'open_page_advertisment', (m) => AdvertisementModel.fromJson(m)),
+      appSwitch: optObject(json, 'app_switch', (m) => AppSwitch.fromJson(m)),
+      mallUrl: looseStr(json, 'mall_url'),
+      videoWorksConfig: optObject(json, 'video_works_config', (m) => VideoWorksConfig.fromJson(m)),
+      balanceDescription: looseStr(json, 'balance_description'),
+      appProtocol: optObject(json, 'app_protocol', (m) => AppProtocol.fromJson(m)),
+      membershipMallUrl: looseStr(json, 'membership_mall_url'),
+      appUpgrade: optObject(json, 'app_upgrade', (m) => AppUpdateModel.fromJson(m)),
+      mergePrice: optObject(json, 'merge_price', (m) => ServicePriceModel.fromJson(m)),
     });
   }
 

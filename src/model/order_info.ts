@@ -1,5 +1,5 @@
+import { type JsonMap, asJsonMap, optInt, optNum, optStr, orNull } from './json_decode';
 // One order's current state; `status` 5 is paid, -1 and -2 failed, anything else not settled yet.
-import { type JsonObject, asJsonObject, optInt, optNum, optStr, orNull } from './strict_json';
 
 export interface OrderInfoFields {
   orderId?: number;
@@ -42,7 +42,7 @@ export class OrderInfo {
   }
 
   static fromJson(value: unknown): OrderInfo {
-    const json = asJsonObject(value, 'OrderInfo');
+    const json = asJsonMap(value, 'OrderInfo');
     return new OrderInfo({
       orderId: optInt(json, 'order_id'),
       orderName: optStr(json, 'order_name'),
@@ -61,7 +61,7 @@ export class OrderInfo {
     });
   }
 
-  toJson(): JsonObject {
+  toJson(): JsonMap {
     return {
       order_id: orNull(this.orderId),
       order_name: orNull(this.orderName),

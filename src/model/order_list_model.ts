@@ -1,6 +1,6 @@
 // One page of the user's order history.
 import { OrderRowModel } from './order_row_model';
-import { type JsonObject, asJsonObject, optInt, optList, orNull } from './strict_json';
+import { type JsonMap, asJsonMap, optInt, optRecords, orNull } from './json_decode';
 
 export class OrderListModel {
   /** Empty when the server sent no `rows`. */
@@ -15,15 +15,15 @@ export class OrderListModel {
   }
 
   static fromJson(value: unknown): OrderListModel {
-    const json = asJsonObject(value, 'OrderListModel');
+    const json = asJsonMap(value, 'OrderListModel');
     return new OrderListModel({
-      rows: optList(json, 'rows', (row) => OrderRowModel.fromJson(row)),
+      rows: optRecords(json, 'rows', (row) => OrderRowModel.fromJson(row)),
       total: optInt(json, 'total'),
     });
   }
 
-  toJson(): JsonObject {
-    const out: JsonObject = {};
+  toJson(): JsonMap {
+    const out: JsonMap = {};
     if (this._rowsPresent) out.rows = this.rows.map((row) => row.toJson());
     out.total = orNull(this.total);
     return out;

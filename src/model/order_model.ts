@@ -1,5 +1,5 @@
+import { type JsonMap, asJsonMap, optInt, orNull } from './json_decode';
 // The answer to an order creation.
-import { type JsonObject, asJsonObject, optInt, orNull } from './strict_json';
 
 export class OrderModel {
   readonly orderId?: number;
@@ -9,11 +9,11 @@ export class OrderModel {
   }
 
   static fromJson(value: unknown): OrderModel {
-    const json = asJsonObject(value, 'OrderModel');
+    const json = asJsonMap(value, 'OrderModel');
     return new OrderModel({ orderId: optInt(json, 'order_id') });
   }
 
-  toJson(): JsonObject {
+  toJson(): JsonMap {
     return { order_id: orNull(this.orderId) };
   }
 }

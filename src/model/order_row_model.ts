@@ -1,5 +1,5 @@
+import { type JsonMap, asJsonMap, optInt, optNum, optStr, orNull } from './json_decode';
 // One row of the user's order history.
-import { type JsonObject, asJsonObject, optInt, optNum, optStr, orNull } from './strict_json';
 
 export interface OrderRowFields {
   orderId?: number;
@@ -39,7 +39,7 @@ export class OrderRowModel {
   }
 
   static fromJson(value: unknown): OrderRowModel {
-    const json = asJsonObject(value, 'OrderRowModel');
+    const json = asJsonMap(value, 'OrderRowModel');
     return new OrderRowModel({
       orderId: optInt(json, 'order_id'),
       orderName: optStr(json, 'order_name'),
@@ -58,7 +58,7 @@ export class OrderRowModel {
     });
   }
 
-  toJson(): JsonObject {
+  toJson(): JsonMap {
     return {
       order_id: orNull(this.orderId),
       order_name: orNull(this.orderName),

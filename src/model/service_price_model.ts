@@ -1,5 +1,5 @@
+import { type JsonMap, looseNum } from './json_decode';
 // Prices of the paid actions, from the open configuration; a missing price reads as 0.
-import { type JsonMap, readNumber } from './open_config_json';
 
 export class ServicePriceModel {
   constructor(
@@ -11,10 +11,10 @@ export class ServicePriceModel {
 
   static fromJson(json: JsonMap): ServicePriceModel {
     return new ServicePriceModel(
-      readNumber(json, 'merge_image_price') ?? 0,
-      readNumber(json, 'merge_video_price') ?? 0,
-      readNumber(json, 'download_image_price') ?? 0,
-      readNumber(json, 'download_video_price') ?? 0,
+      looseNum(json, 'merge_image_price') ?? 0,
+      looseNum(json, 'merge_video_price') ?? 0,
+      looseNum(json, 'download_image_price') ?? 0,
+      looseNum(json, 'download_video_price') ?? 0,
     );
   }
 

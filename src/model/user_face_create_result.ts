@@ -1,5 +1,5 @@
+import { asJsonMap, optInt, optStr, orNull, type JsonMap } from './json_decode';
 // Answer of registering an uploaded face picture.
-import { asJsonMap, optInt, optStr, orNull, type JsonMap } from './json_read';
 
 export interface UserFaceCreateResultFields {
   faceId?: number;

@@ -1,5 +1,5 @@
+import { asJsonMap, optInt, optStr, orNull, reqInt, reqStr, type JsonMap } from './json_decode';
 // One face the user saved on the server; faceId goes into the merge requests.
-import { asJsonMap, optInt, optStr, orNull, reqInt, reqStr, type JsonMap } from './json_read';
 
 export interface UserFaceModelFields {
   faceId: number;

@@ -1,7 +1,7 @@
 // The account as /user/getUser reports it. Fields the client does not read are carried so the profile writes them back.
 import { BanPermission } from './ban_permission';
-import { asJsonMap, isJsonMap, optBool, optInt, optList, optNum, optStr, orNull, type JsonMap } from './json_read';
 import { UserFaceModel } from './user_face_model';
+import { asJsonMap, isJsonMap, optBool, optInt, optValues, optNum, optStr, orNull, type JsonMap } from './json_decode';
 
 export interface UserInfoFields {
   balance?: number;
@@ -121,7 +121,7 @@ export class UserInfo {
       // The server has sent lists and numbers here; only an object is a ban record.
       banPermission: isJsonMap(ban) ? BanPermission.fromJson(ban) : undefined,
       description: optStr(json, 'description'),
-      userFaces: (optList(json, 'user_faces') ?? []).map((face) => UserFaceModel.fromJson(face)),
+      userFaces: optValues(json, 'user_faces', (face) => UserFaceModel.fromJson(face)) ?? [],
     });
   }
 

@@ -1,5 +1,5 @@
+import { type JsonMap, looseInt } from './json_decode';
 // Video lengths per work tier (carried, not used by the client).
-import { type JsonMap, readInt } from './open_config_json';
 
 export class VideoWorksConfig {
   constructor(
@@ -10,9 +10,9 @@ export class VideoWorksConfig {
 
   static fromJson(json: JsonMap): VideoWorksConfig {
     return new VideoWorksConfig(
-      readInt(json, 'normal_video_length'),
-      readInt(json, 'elite_video_length'),
-      readInt(json, 'expert_video_length'),
+      looseInt(json, 'normal_video_length'),
+      looseInt(json, 'elite_video_length'),
+      looseInt(json, 'expert_video_length'),
     );
   }
 

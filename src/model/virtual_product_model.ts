@@ -1,5 +1,5 @@
+import { type JsonMap, asJsonMap, optInt, optNum, optStr, optStrList, orNull } from './json_decode';
 // One purchasable pack of magic ("魔力") as the shop lists it.
-import { type JsonObject, asJsonObject, optInt, optNum, optStr, optStrList, orNull } from './strict_json';
 
 export interface VirtualProductFields {
   serviceId?: number;
@@ -47,7 +47,7 @@ export class VirtualProductModel {
   }
 
   static fromJson(value: unknown): VirtualProductModel {
-    const json = asJsonObject(value, 'VirtualProductModel');
+    const json = asJsonMap(value, 'VirtualProductModel');
     return new VirtualProductModel({
       serviceId: optInt(json, 'service_id'),
       price: optNum(json, 'price'),
@@ -64,7 +64,7 @@ export class VirtualProductModel {
     });
   }
 
-  toJson(): JsonObject {
+  toJson(): JsonMap {
     return {
       service_id: orNull(this.serviceId),
       price: orNull(this.price),

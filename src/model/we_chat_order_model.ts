@@ -1,6 +1,6 @@
 // The answer to a WeChat payment request.
-import { type JsonObject, asJsonObject, optInt, optObject, orNull } from './strict_json';
 import { WechatPayment } from './wechat_payment';
+import { type JsonMap, asJsonMap, optInt, optObject, orNull } from './json_decode';
 
 export class WeChatOrderModel {
   readonly transactionId?: number;
@@ -12,15 +12,15 @@ export class WeChatOrderModel {
   }
 
   static fromJson(value: unknown): WeChatOrderModel {
-    const json = asJsonObject(value, 'WeChatOrderModel');
+    const json = asJsonMap(value, 'WeChatOrderModel');
     return new WeChatOrderModel({
       transactionId: optInt(json, 'transaction_id'),
       wechatPayment: optObject(json, 'wechat_payment', (map) => WechatPayment.fromJson(map)),
     });
   }
 
-  toJson(): JsonObject {
-    const out: JsonObject = { transaction_id: orNull(this.transactionId) };
+  toJson(): JsonMap {
+    const out: JsonMap = { transaction_id: orNull(this.transactionId) };
     if (this.wechatPayment !== undefined) out.wechat_payment = this.wechatPayment.toJson();
     return out;
   }

@@ -1,6 +1,6 @@
+import { type JsonMap, asJsonMap, optStr, orNull } from './json_decode';
 // The parameters WeChat's pay sheet needs. All texts, keys spelled as the server sends them
 // (`paySign` is the one camel-case key); `timestamp` stays text until the payment is launched.
-import { type JsonObject, asJsonObject, optStr, orNull } from './strict_json';
 
 export interface WechatPaymentFields {
   appid?: string;
@@ -26,7 +26,7 @@ export class WechatPayment {
   }
 
   static fromJson(value: unknown): WechatPayment {
-    const json = asJsonObject(value, 'WechatPayment');
+    const json = asJsonMap(value, 'WechatPayment');
     return new WechatPayment({
       appid: optStr(json, 'appid'),
       noncestr: optStr(json, 'noncestr'),
@@ -38,7 +38,7 @@ export class WechatPayment {
     });
   }
 
-  toJson(): JsonObject {
+  toJson(): JsonMap {
     return {
       appid: orNull(this.appid),
       noncestr: orNull(this.noncestr),

@@ -6,13 +6,13 @@ import * as Device from 'expo-device';
 import { Platform } from 'react-native';
 
 import type { User } from '../authentication/repository/model/user';
-import { isJsonMap, type JsonMap } from '../model/json_read';
 import { LogUtil } from '../utils/log_util';
 import { AppStorage } from './app_storage';
 import { PreferenceKeys } from './preference_keys';
 import { Preferences } from './preferences';
 import { Profile } from './profile';
 import { platformTokenStore, type TokenStore } from './token_store';
+import { isJsonMap, type JsonMap } from '../model/json_decode';
 
 const TAG = 'Global';
 

@@ -1,7 +1,7 @@
 // What is persisted under profile_key: the login record and the account record, each optional.
 import { User } from '../authentication/repository/model/user';
-import { asJsonMap, optMap, type JsonMap } from '../model/json_read';
 import { UserInfo } from '../model/user_info';
+import { asJsonMap, optMap, type JsonMap } from '../model/json_decode';
 
 export class Profile {
   user: User | undefined;

@@ -1,5 +1,5 @@
+import { asJsonMap, optBool, optInt, optStr, orNull, type JsonMap } from '../../../model/json_decode';
 // The login record: account id and token. Nobody is logged in when userId is absent or 0.
-import { asJsonMap, optBool, optInt, optStr, orNull, type JsonMap } from '../../../model/json_read';
 
 export interface UserFields {
   userId?: number;

@@ -1,5 +1,5 @@
+import { type JsonMap, orNull, optInt, optStr } from '../../../model/json_decode';
 // One favourite of the user; for object type 10 (`kWorksObjectType`) the object is a work.
-import { type JsonMap, orNull, readInt, readString } from './json_fields';
 
 /** The favourite-object kind of a work; the only kind the client sends. */
 export const kWorksObjectType = 10;
@@ -30,11 +30,11 @@ export class FavoriteListModel implements FavoriteListFields {
 
   static readonly fromJson = (json: JsonMap): FavoriteListModel => {
     return new FavoriteListModel({
-      userId: readInt(json, 'user_id'),
-      objectId: readInt(json, 'object_id'),
-      objectType: readInt(json, 'object_type'),
-      coverImage: readString(json, 'cover_image'),
-      createAtStr: readString(json, 'create_at_str'),
+      userId: optInt(json, 'user_id'),
+      objectId: optInt(json, 'object_id'),
+      objectType: optInt(json, 'object_type'),
+      coverImage: optStr(json, 'cover_image'),
+      createAtStr: optStr(json, 'create_at_str'),
     });
   };
 

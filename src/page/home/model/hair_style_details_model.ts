@@ -1,6 +1,6 @@
 // A work as the details page needs it: its id and its image pages in server order.
-import { type JsonMap, orNull, readInt, readObjectList } from './json_fields';
 import { PageData } from './page_data';
+import { type JsonMap, orNull, optInt, optRecords } from '../../../model/json_decode';
 
 export interface HairStyleDetailsFields {
   worksId?: number;
@@ -18,8 +18,8 @@ export class HairStyleDetailsModel implements HairStyleDetailsFields {
 
   static readonly fromJson = (json: JsonMap): HairStyleDetailsModel => {
     return new HairStyleDetailsModel({
-      worksId: readInt(json, 'works_id'),
-      pageData: readObjectList(json, 'page_data', PageData.fromJson),
+      worksId: optInt(json, 'works_id'),
+      pageData: optRecords(json, 'page_data', PageData.fromJson),
     });
   };
 

@@ -1,5 +1,5 @@
+import { type JsonMap, orNull, optBool, optInt, optStr, optStrList } from '../../../model/json_decode';
 // A hairstyle category: one card of the home feed and of the keyword-search result.
-import { type JsonMap, orNull, readBool, readInt, readString, readStringList } from './json_fields';
 
 export interface HairStyleFields {
   tagId?: number;
@@ -27,13 +27,13 @@ export class HairStyleModel implements HairStyleFields {
 
   /** `cover_images` is required: a category row without it is not decodable. */
   static readonly fromJson = (json: JsonMap): HairStyleModel => {
-    const coverImages = readStringList(json, 'cover_images');
+    const coverImages = optStrList(json, 'cover_images');
     if (coverImages === undefined) throw new TypeError('"cover_images": expected list, got null');
     return new HairStyleModel({
-      tagId: readInt(json, 'tag_id'),
-      tagName: readString(json, 'tag_name'),
-      tagType: readString(json, 'tag_type'),
-      followed: readBool(json, 'followed'),
+      tagId: optInt(json, 'tag_id'),
+      tagName: optStr(json, 'tag_name'),
+      tagType: optStr(json, 'tag_type'),
+      followed: optBool(json, 'followed'),
       coverImages,
     });
   };

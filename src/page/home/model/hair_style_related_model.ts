@@ -1,5 +1,5 @@
+import { type JsonMap, orNull, optInt, optStr } from '../../../model/json_decode';
 // One entry of the "为你推荐" grid under a work.
-import { type JsonMap, orNull, readInt, readString } from './json_fields';
 
 export interface HairStyleRelatedFields {
   worksId?: number;
@@ -21,9 +21,9 @@ export class HairStyleRelatedModel implements HairStyleRelatedFields {
 
   static readonly fromJson = (json: JsonMap): HairStyleRelatedModel => {
     return new HairStyleRelatedModel({
-      worksId: readInt(json, 'works_id'),
-      coverImage: readString(json, 'cover_image'),
-      pageId: readInt(json, 'page_id'),
+      worksId: optInt(json, 'works_id'),
+      coverImage: optStr(json, 'cover_image'),
+      pageId: optInt(json, 'page_id'),
     });
   };
 

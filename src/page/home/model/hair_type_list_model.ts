@@ -1,5 +1,5 @@
+import { type JsonMap, orNull, optInt, optStr } from '../../../model/json_decode';
 // One work of a tag-search result grid.
-import { type JsonMap, orNull, readInt, readString } from './json_fields';
 
 export interface HairTypeListFields {
   worksId?: number;
@@ -23,10 +23,10 @@ export class HairTypeListModel implements HairTypeListFields {
 
   static readonly fromJson = (json: JsonMap): HairTypeListModel => {
     return new HairTypeListModel({
-      worksId: readInt(json, 'works_id'),
-      pageCount: readInt(json, 'page_count'),
-      worksType: readInt(json, 'works_type'),
-      coverImage: readString(json, 'cover_image'),
+      worksId: optInt(json, 'works_id'),
+      pageCount: optInt(json, 'page_count'),
+      worksType: optInt(json, 'works_type'),
+      coverImage: optStr(json, 'cover_image'),
     });
   };
 

@@ -1,6 +1,6 @@
 // The whole tag catalogue of the advanced search, in the four dimensions.
-import { type JsonMap, readObjectList } from './json_fields';
 import { TagCurl, TagFaceShape, TagHairColor, TagHairLength } from './search_tag_model';
+import { type JsonMap, optRecords } from '../../../model/json_decode';
 
 export interface HighSearchConditionFields {
   tagHairLength?: TagHairLength[];
@@ -24,10 +24,10 @@ export class HighSearchConditionModel implements HighSearchConditionFields {
 
   static readonly fromJson = (json: JsonMap): HighSearchConditionModel => {
     return new HighSearchConditionModel({
-      tagHairLength: readObjectList(json, 'tag_hair_length', TagHairLength.fromJson),
-      tagHairColor: readObjectList(json, 'tag_hair_color', TagHairColor.fromJson),
-      tagCurl: readObjectList(json, 'tag_curl', TagCurl.fromJson),
-      tagFaceShape: readObjectList(json, 'tag_face_shape', TagFaceShape.fromJson),
+      tagHairLength: optRecords(json, 'tag_hair_length', TagHairLength.fromJson),
+      tagHairColor: optRecords(json, 'tag_hair_color', TagHairColor.fromJson),
+      tagCurl: optRecords(json, 'tag_curl', TagCurl.fromJson),
+      tagFaceShape: optRecords(json, 'tag_face_shape', TagFaceShape.fromJson),
     });
   };
 

@@ -4,10 +4,10 @@ import { HairStyleModel } from './hair_style_model';
 import { HairStyleRelatedModel } from './hair_style_related_model';
 import { HairTypeListModel } from './hair_type_list_model';
 import { HighSearchConditionModel } from './high_search_condition_model';
-import type { JsonMap } from './json_fields';
 import { PageData } from './page_data';
 import { argbToCss, hairColorArgb, TagCurl, TagFaceShape, TagHairColor, TagHairLength } from './search_tag_model';
 import { WorksOperationModel } from './works_operation_model';
+import type { JsonMap } from '../../../model/json_decode';
 
 interface Codec {
   fromJson(json: JsonMap): { toJson(): JsonMap };

@@ -1,5 +1,5 @@
+import { type JsonMap, orNull, optInt, optStr } from '../../../model/json_decode';
 // One image page of a work: the picture a face can be merged into.
-import { type JsonMap, orNull, readInt, readString } from './json_fields';
 
 export interface PageDataFields {
   pageId?: number;
@@ -17,7 +17,7 @@ export class PageData implements PageDataFields {
   }
 
   static readonly fromJson = (json: JsonMap): PageData => {
-    return new PageData({ pageId: readInt(json, 'page_id'), pageName: readString(json, 'page_name') });
+    return new PageData({ pageId: optInt(json, 'page_id'), pageName: optStr(json, 'page_name') });
   };
 
   toJson(): JsonMap {

@@ -1,5 +1,5 @@
+import { type JsonMap, orNull, optInt, optStr } from '../../../model/json_decode';
 // Selectable tags of the four advanced-search dimensions.
-import { type JsonMap, orNull, readInt, readString } from './json_fields';
 
 export interface SearchTagFields {
   tagId?: number;
@@ -13,11 +13,11 @@ export interface SearchTagFields {
 
 function readSearchTagFields(json: JsonMap): SearchTagFields {
   return {
-    tagId: readInt(json, 'tag_id'),
-    tagName: readString(json, 'tag_name'),
-    tagType: readInt(json, 'tag_type'),
-    tagImage: readString(json, 'tag_image'),
-    tagImageSelect: readString(json, 'tag_image_select'),
+    tagId: optInt(json, 'tag_id'),
+    tagName: optStr(json, 'tag_name'),
+    tagType: optInt(json, 'tag_type'),
+    tagImage: optStr(json, 'tag_image'),
+    tagImageSelect: optStr(json, 'tag_image_select'),
   };
 }
 
@@ -89,10 +89,10 @@ export class TagHairColor implements TagHairColorFields {
 
   static readonly fromJson = (json: JsonMap): TagHairColor => {
     return new TagHairColor({
-      tagId: readInt(json, 'tag_id'),
-      tagName: readString(json, 'tag_name'),
-      tagType: readInt(json, 'tag_type'),
-      tagHairColor: readString(json, 'tag_hair_color'),
+      tagId: optInt(json, 'tag_id'),
+      tagName: optStr(json, 'tag_name'),
+      tagType: optInt(json, 'tag_type'),
+      tagHairColor: optStr(json, 'tag_hair_color'),
     });
   };
 

@@ -1,5 +1,5 @@
+import { type JsonMap, orNull, optBool, optInt } from '../../../model/json_decode';
 // The user's relation to a work: favourite state and count.
-import { type JsonMap, orNull, readBool, readInt } from './json_fields';
 
 export interface WorksOperationFields {
   favorited?: boolean;
@@ -17,8 +17,8 @@ export class WorksOperationModel implements WorksOperationFields {
 
   static readonly fromJson = (json: JsonMap): WorksOperationModel => {
     return new WorksOperationModel({
-      favorited: readBool(json, 'favorited'),
-      favoritedCount: readInt(json, 'favorited_count'),
+      favorited: optBool(json, 'favorited'),
+      favoritedCount: optInt(json, 'favorited_count'),
     });
   };
 

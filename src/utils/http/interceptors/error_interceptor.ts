@@ -1,6 +1,5 @@
 // Turns every failure into a response whose data is a KvError, so API calls fail with a KvError. A 401 also tells
 // the user and opens the login page.
-import { isJsonMap } from '../../../model/json_read';
 import { LogUtil } from '../../log_util';
 import { NavigatorService } from '../../service_locator/src/navigator_service';
 import { ServiceLocator } from '../../service_locator/src/service_locator';
@@ -9,6 +8,7 @@ import { Interceptor, type ErrorAction } from '../dio';
 import { textOf, type DioException, type HttpResponse } from '../dio_types';
 import { KvError } from '../error/kv_error';
 import { KvErrorUtil } from '../error/kv_error_util';
+import { isJsonMap } from '../../../model/json_decode';
 
 const TAG = 'ErrorInterceptor';
 const LOGIN_ROUTE = '/login_page';
