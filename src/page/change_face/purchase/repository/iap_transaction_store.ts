@@ -126,6 +126,13 @@ export class IapTransactionStore {
     });
   }
 
+  /** Forgets an order that can never be credited. */
+  dropOrder(orderId: number): Promise<void> {
+    return this._change((shelf) => {
+      shelf.orders = shelf.orders.filter((o) => o.orderId !== orderId);
+    });
+  }
+
   async isCredited(transactionId: string): Promise<boolean> {
     const { credited } = await this._peek();
     return credited.includes(transactionId);

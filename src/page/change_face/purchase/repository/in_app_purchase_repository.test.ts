@@ -11,7 +11,9 @@ import {
   useBackendAsApp,
   useIoFriendlyFakeTimers,
 } from '../testing/local_backend';
-import { InAppPurchaseRepository } from './in_app_purchase_repository';
+import { PayApi } from '../../../../api/pay_api';
+import { KvError } from '../../../../utils/http/error/kv_error';
+import { InAppPurchaseRepository, kPurchaseAwaitingApprovalText } from './in_app_purchase_repository';
 import type { IapPurchasedItem } from './iap_store_client';
 import { DevIapStoreClient } from './iap_store_client.web';
 import { IapTransactionStore } from './iap_transaction_store';
@@ -66,12 +68,16 @@ function shop(outcome: DevPaymentOutcome | (() => Promise<DevPaymentOutcome>)) {
   };
 }
 
-async function buy(s: ReturnType<typeof shop>, options: { productId?: string; tips?: jest.Mock } = {}) {
+async function buy(
+  s: ReturnType<typeof shop>,
+  options: { productId?: string; tips?: jest.Mock; refreshUserInfo?: () => Promise<void> } = {},
+) {
   const onSuccess = jest.fn();
   const repository = new InAppPurchaseRepository({
     store: s.store,
     transactions: s.transactions,
     showPermissionTips: options.tips ?? jest.fn(),
+    refreshUserInfo: options.refreshUserInfo ?? (() => Promise.resolve()),
   });
   repository.launchOrderPay({
     onSuccess,
@@ -96,7 +102,21 @@ describe('InAppPurchaseRepository', () => {
     expect(toastState.loading).toBe(false);
   });
 
-  it('leaves a transaction the server did not accept unfinished and verifies it on the next flow, once', async () => {
+  it('logs each store update with its receipt redacted', async () => {
+    const s = shop('success');
+    const check = jest.spyOn(PayApi, 'checkIAPReceipt');
+    await buy(s);
+    const receipt = check.mock.calls[0]?.[0].transactionReceipt ?? '';
+    expect(receipt.length).toBeGreaterThan(20);
+    const lines = jest.mocked(LogUtil.e).mock.calls.map(([, message]) => message);
+    expect(lines.filter((l) => l.startsWith('==========purchase updated: '))).toEqual([
+      expect.stringContaining('"transactionStateIOS":"purchasing"'),
+      expect.stringContaining('"transactionReceipt":"[redacted]"'),
+    ]);
+    expect(lines.filter((l) => l.includes(receipt))).toEqual([]);
+  });
+
+  it('settles a transaction left from an earlier flow silently at the next flow, crediting its own order once', async () => {
     const before = await balance();
     const s = shop('success');
     await fail('/pay/checkIAPReceipt');
@@ -106,14 +126,128 @@ describe('InAppPurchaseRepository', () => {
     expect(s.finish).not.toHaveBeenCalled();
     expect(s.unfinished()).toHaveLength(1);
     expect(await balance()).toBe(before);
+    const [old] = s.unfinished();
 
     await fail('/pay/checkIAPReceipt', 0);
+    // The new purchase is cancelled; meanwhile the store replays the old transaction, as StoreKit does at launch.
     s.set('cancel');
-    const second = await buy(s);
-    expect(toasts).toEqual(['支付失败', '支付成功']);
-    expect(second).toHaveBeenCalledTimes(1);
+    const refreshUserInfo = jest.fn(() => Promise.resolve());
+    jest.spyOn(s.store, 'requestPurchase').mockImplementationOnce(function (this: DevIapStoreClient, productId) {
+      s.store.deliver({ ...old });
+      return DevIapStoreClient.prototype.requestPurchase.call(this, productId);
+    });
+    const second = await buy(s, { refreshUserInfo });
+    // Credited to the first order: the new flow's success action never sees it, and no "支付成功" under its overlay.
+    expect(toasts).toEqual(['支付失败']);
+    expect(second).not.toHaveBeenCalled();
+    expect(refreshUserInfo).toHaveBeenCalledTimes(1);
     expect(s.unfinished()).toEqual([]);
     expect(await balance()).toBe(before + PACK.value);
+    expect(count('/pay/checkIAPReceipt')).toBe(2);
+    expect(toastState.loading).toBe(false);
+  });
+
+  it('creates no store purchase for an order answer without order_id', async () => {
+    session.tamper('/order/createOrder', () => ({}));
+    const s = shop('success');
+    const request = jest.spyOn(s.store, 'requestPurchase');
+    const onSuccess = await buy(s);
+    expect(request).not.toHaveBeenCalled();
+    expect(toasts).toEqual(['交易失败']);
+    expect(onSuccess).not.toHaveBeenCalled();
+    expect(toastState.loading).toBe(false);
+  });
+
+  it('closes the overlay for a purchase awaiting approval, keeps its order, and settles it once approved', async () => {
+    const before = await balance();
+    let approve: (outcome: DevPaymentOutcome) => void = () => undefined;
+    const s = shop(() => {
+      s.store.deliver({ productId: PACK.productId, transactionStateIOS: 'deferred' });
+      return new Promise<DevPaymentOutcome>((resolve) => (approve = resolve));
+    });
+    const onSuccess = await buy(s);
+    expect(toasts).toEqual([kPurchaseAwaitingApprovalText]);
+    expect(toastState.loading).toBe(false);
+    expect(onSuccess).not.toHaveBeenCalled();
+    expect(count('/pay/checkIAPReceipt')).toBe(0);
+
+    approve('success');
+    await drive(session, 1000);
+    expect(toasts).toEqual([kPurchaseAwaitingApprovalText, '支付成功']);
+    expect(onSuccess).toHaveBeenCalledTimes(1);
+    expect(s.unfinished()).toEqual([]);
+    expect(await balance()).toBe(before + PACK.value);
+    expect(toastState.loading).toBe(false);
+  });
+
+  it('settles a purchase approved after its flow stopped listening at the next start', async () => {
+    const before = await balance();
+    let approve: (outcome: DevPaymentOutcome) => void = () => undefined;
+    const s = shop(() => {
+      s.store.deliver({ productId: PACK.productId, transactionStateIOS: 'deferred' });
+      return new Promise<DevPaymentOutcome>((resolve) => (approve = resolve));
+    });
+    await buy(s);
+    // The next purchase takes over; the approval lands in the store while nobody listens for it.
+    s.set('cancel');
+    await buy(s);
+    approve('success');
+    await drive(session, 500);
+    expect(s.unfinished()).toHaveLength(1);
+
+    const refreshUserInfo = jest.fn(() => Promise.resolve());
+    const reverifyPurchases = () =>
+      new InAppPurchaseRepository({ store: s.store, transactions: s.transactions }).reverifyPendingTransactions();
+    const monitor = new PendingOrderMonitor({ store: new PendingOrderStore(), refreshUserInfo, reverifyPurchases });
+    const run = monitor.recheck();
+    await drive(session, 500);
+    await run;
+    expect(toasts).toEqual([kPurchaseAwaitingApprovalText, '支付成功']);
+    expect(refreshUserInfo).toHaveBeenCalledTimes(1);
+    expect(s.unfinished()).toEqual([]);
+    expect(await balance()).toBe(before + PACK.value);
+  });
+
+  it('finishes and drops a receipt the server refuses for good, and never sends it again', async () => {
+    const s = shop(() => {
+      s.store.deliver({
+        productId: PACK.productId,
+        transactionId: 'forged-1',
+        transactionDate: Date.now(),
+        transactionReceipt: 'not-a-signed-receipt',
+        transactionStateIOS: 'purchased',
+      });
+      return new Promise<DevPaymentOutcome>(() => undefined);
+    });
+    const onSuccess = await buy(s);
+    expect(toasts).toEqual(['支付失败']);
+    expect(onSuccess).not.toHaveBeenCalled();
+    expect(s.finish).toHaveBeenCalledWith('forged-1');
+    expect(s.unfinished()).toEqual([]);
+    expect(LogUtil.e).toHaveBeenCalledWith(
+      'InAppPurchaseRepository',
+      expect.stringMatching(/forged-1 .*refused for good \(10323\), finished and dropped/),
+    );
+    expect(count('/pay/checkIAPReceipt')).toBe(1);
+  });
+
+  it.each<[string, 'dropped' | 'kept', KvError]>([
+    ['the order is already settled (10321)', 'dropped', new KvError('订单已支付', { code: 10321 })],
+    ['the receipt is invalid (10323)', 'dropped', new KvError('购买凭证无效', { code: 10323 })],
+    ['the receipt paid another order (10324)', 'dropped', new KvError('购买凭证已被使用', { code: 10324 })],
+    ['the server failed (500)', 'kept', new KvError('模拟的服务器错误', { code: 500 })],
+    ['the request timed out', 'kept', new KvError('连接超时', { code: -2 })],
+  ])('at re-verification, a receipt refused because %s is %s', async (_name, fate, refusal) => {
+    const s = shop('success');
+    await fail('/pay/checkIAPReceipt');
+    await buy(s);
+    expect(s.unfinished()).toHaveLength(1);
+    const check = jest.spyOn(PayApi, 'checkIAPReceipt').mockRejectedValue(refusal);
+    const repository = new InAppPurchaseRepository({ store: s.store, transactions: s.transactions });
+    await expect(repository.reverifyPendingTransactions()).resolves.toBe(0);
+    await repository.reverifyPendingTransactions();
+    expect(check).toHaveBeenCalledTimes(fate === 'dropped' ? 1 : 2);
+    expect(s.unfinished()).toHaveLength(fate === 'dropped' ? 0 : 1);
   });
 
   it('finishes a restored transaction without asking the server', async () => {

@@ -6,7 +6,9 @@ import type { Subscription } from 'rxjs';
 import { PayWayType, kMagicOrderType, OrderApi } from '../../../../api/order_api';
 import { PayApi } from '../../../../api/pay_api';
 import type { OrderModel } from '../../../../model/order_model';
+import { UserModel } from '../../../../my_app/user_model';
 import { Global } from '../../../../storage/global';
+import { KvError } from '../../../../utils/http/error/kv_error';
 import { LogUtil } from '../../../../utils/log_util';
 import { Toast } from '../../../../utils/toast/toast_service';
 import { showPaymentLoading } from '../components/payment_loading';
@@ -17,11 +19,32 @@ import type { PaySuccessAction } from './pay_repository';
 
 const TAG = 'InAppPurchaseRepository';
 
+/** Shown when the store holds the purchase for approval (Ask to Buy): the order is settled once it is approved. */
+export const kPurchaseAwaitingApprovalText = '购买请求已提交，等待批准后到账';
+
+/**
+ * Receipt answers no retry can change: the order is already settled (10321), the receipt is not valid (10323), or it
+ * already paid another order (10324). Such a transaction is finished and dropped; anything else is kept for later.
+ */
+const kFinalReceiptRefusals: readonly number[] = [10321, 10323, 10324];
+
+function refusedForGood(error: unknown): error is KvError {
+  return error instanceof KvError && error.code !== undefined && kFinalReceiptRefusals.includes(error.code);
+}
+
+/** A store record for the log: everything but the receipt, which is a credential. */
+export function loggableItem(item: IapPurchasedItem): string {
+  const { transactionReceipt, ...rest } = item;
+  return JSON.stringify(transactionReceipt === undefined ? rest : { ...rest, transactionReceipt: '[redacted]' });
+}
+
 export interface InAppPurchaseDeps {
   store?: IapStoreClient;
   transactions?: IapTransactionStore;
   /** Shown when the device may not make payments. */
   showPermissionTips?: () => void;
+  /** Reloads the account record once a transaction has been credited outside the caller's success action. */
+  refreshUserInfo?: () => Promise<void>;
 }
 
 export interface IapLaunchArgs {
@@ -46,6 +69,9 @@ function verifiable(item: IapPurchasedItem): VerifiableItem | undefined {
 }
 
 export class InAppPurchaseRepository {
+  /** The flow that last started a purchase; one store sheet is open at a time. */
+  private static _active: InAppPurchaseRepository | undefined;
+
   private _onSuccess: PaySuccessAction;
   private _productId: string | undefined;
   private _orderModel: OrderModel | undefined;
@@ -58,19 +84,37 @@ export class InAppPurchaseRepository {
   private readonly _store: IapStoreClient;
   private readonly _transactions: IapTransactionStore;
   private readonly _showPermissionTips: () => void;
+  private readonly _refreshUserInfo: () => Promise<void>;
+  /** Transactions the store held before this flow's purchase: settled on their own, never this flow's. */
+  private readonly _earlier = new Set<string>();
+  /** The store holds this flow's purchase for approval; its final state may come much later. */
+  private _awaitingApproval = false;
+  /** Between the store's "purchased" and the end of this flow's own receipt check. */
+  private _settling = false;
 
   /** The screen context of the caller is not needed by the flow. */
   constructor(deps: InAppPurchaseDeps = {}) {
     this._store = deps.store ?? iapStoreClient;
     this._transactions = deps.transactions ?? iapTransactionStore;
     this._showPermissionTips = deps.showPermissionTips ?? (() => showPermissionTips());
+    this._refreshUserInfo = deps.refreshUserInfo ?? (() => UserModel.instance.refreshUserInfo());
   }
 
   launchOrderPay({ onSuccess, price, productId, serviceId }: IapLaunchArgs): void {
+    // A purchase still awaiting approval stops listening: the store keeps it, and it is settled as a leftover.
+    const previous = InAppPurchaseRepository._active;
+    if (previous !== undefined && previous !== this) previous._cancelListeners();
+    InAppPurchaseRepository._active = this;
+    this._awaitingApproval = false;
     this._onSuccess = onSuccess;
     this._productId = productId;
     this._cancelFunc = showPaymentLoading('创建订单中');
     void this._beginPurchaseFlow(serviceId, price);
+  }
+
+  /** True while this flow is still waiting for, or checking, the transaction that pays `orderId`. */
+  private _handles(orderId: number): boolean {
+    return this._orderModel?.orderId === orderId && (this._purchaseUpdatedSubscription !== undefined || this._settling);
   }
 
   async initConnection(): Promise<boolean> {
@@ -97,7 +141,9 @@ export class InAppPurchaseRepository {
   async getProduct(): Promise<void> {
     const ids = this._productId !== undefined ? [this._productId] : [];
     const products = ids.length > 0 ? await this._store.getProducts(ids) : [];
-    for (const item of products) LogUtil.e(TAG, `=====get products==iap item: ${JSON.stringify(item)}`);
+    for (const item of products) {
+      LogUtil.e(TAG, `=====get products==iap item: ${JSON.stringify(item)}`);
+    }
     this._products = products;
   }
 
@@ -106,8 +152,9 @@ export class InAppPurchaseRepository {
   }
 
   /**
-   * Verifies every paid transaction the store still holds, finishing those the server accepts; failed and
-   * restored ones are finished as before. Never throws.
+   * Verifies every paid transaction the store still holds, finishing those the server accepts or refuses for good;
+   * failed and restored ones are finished as before. Each credits its own order, silently: no toast and no success
+   * action (the caller announces the count). Never throws.
    */
   async reverifyPendingTransactions(): Promise<number> {
     let pending: IapPurchasedItem[];
@@ -119,6 +166,7 @@ export class InAppPurchaseRepository {
     }
     let credited = 0;
     for (const item of pending) {
+      if (item.transactionId !== undefined) this._earlier.add(item.transactionId);
       if (item.transactionStateIOS === 'failed' || item.transactionStateIOS === 'restored') {
         await this._finish(item);
       } else if (item.transactionStateIOS === 'purchased' && (await this._reverify(item))) {
@@ -143,19 +191,32 @@ export class InAppPurchaseRepository {
       LogUtil.e(TAG, `unfinished transaction ${v.transactionId} has no order here; left with the store`);
       return false;
     }
+    // The purchase in progress settles its own transaction (and announces it); a re-check in between must not.
+    const active = InAppPurchaseRepository._active;
+    if (active !== undefined && active !== this && active._handles(orderId)) return false;
     try {
       await PayApi.checkIAPReceipt(this._receipt(orderId, v));
     } catch (error) {
-      LogUtil.e(TAG, `re-verification of ${v.transactionId} failed, kept for later: ${String(error)}`);
+      if (refusedForGood(error)) {
+        await this._drop(orderId, item, error);
+      } else {
+        LogUtil.e(TAG, `re-verification of ${v.transactionId} failed, kept for later: ${String(error)}`);
+      }
       return false;
     }
     const first = await this._transactions.markCredited(orderId, v.transactionId);
     await this._finish(item);
-    if (first) {
-      Toast.show('支付成功');
-      this._onSuccess?.(orderId);
-    }
     return first;
+  }
+
+  /** A receipt the server will never accept: finished so the store stops offering it, and forgotten here. */
+  private async _drop(orderId: number, item: IapPurchasedItem, error: KvError): Promise<void> {
+    LogUtil.e(
+      TAG,
+      `receipt of transaction ${item.transactionId ?? '?'} for order ${orderId} refused for good (${error.code ?? '?'}), finished and dropped`,
+    );
+    await this._transactions.dropOrder(orderId);
+    await this._finish(item);
   }
 
   private async _beginPurchaseFlow(serviceId: number, price: number): Promise<void> {
@@ -173,8 +234,9 @@ export class InAppPurchaseRepository {
       this._showPermissionTips();
       return;
     }
-    // Where the store's pending transactions used to be cleared: paid ones reach the server first.
-    await this.reverifyPendingTransactions();
+    // Where the store's pending transactions used to be cleared: paid ones reach the server first. They pay
+    // their own orders, so the account is refreshed, but this flow's success action is not theirs.
+    if ((await this.reverifyPendingTransactions()) > 0) void this._refreshUserInfo();
     this.initPlatformState();
     try {
       await this._createOrder(serviceId, price);
@@ -217,9 +279,11 @@ export class InAppPurchaseRepository {
       useBalance: false,
       payWayType: PayWayType.iap,
     });
+    // Without an order id the store would take the money for an order nobody can credit.
+    if (order.orderId === undefined) throw new TypeError('order answer without order_id');
     this._orderModel = order;
     const userId = Global.profile.user?.userId;
-    if (order.orderId !== undefined && this._productId !== undefined && userId !== undefined) {
+    if (this._productId !== undefined && userId !== undefined) {
       await this._transactions.addOrder(order.orderId, this._productId, userId);
     }
   }
@@ -236,16 +300,28 @@ export class InAppPurchaseRepository {
   }
 
   private async _onPurchaseUpdated(item: IapPurchasedItem): Promise<void> {
-    LogUtil.e(TAG, `==========purchase updated: ${JSON.stringify(item)}`);
+    LogUtil.e(TAG, `==========purchase updated: ${loggableItem(item)}`);
     // Another product's transaction is not this flow's; it stays unfinished and is settled at the next start.
     if (item.productId !== undefined && item.productId !== this._productId) return;
+    // A transaction the server already accepted only needs finishing; one the store replays from before this
+    // purchase pays its own order, never this flow's.
+    if (item.transactionId !== undefined && (await this._transactions.isCredited(item.transactionId))) {
+      await this._finish(item);
+      return;
+    }
+    if (item.transactionId !== undefined && this._earlier.has(item.transactionId)) return;
     switch (item.transactionStateIOS) {
       case 'purchasing':
         LogUtil.e(TAG, '=====purchasing==商品添加进列表');
         return;
       case 'purchased':
+        this._settling = true;
         this._cancelListeners();
-        await this._completeTransaction(item);
+        try {
+          await this._completeTransaction(item);
+        } finally {
+          this._settling = false;
+        }
         return;
       case 'failed':
         this._cancelListeners();
@@ -256,9 +332,27 @@ export class InAppPurchaseRepository {
         LogUtil.e(TAG, '=======restored==已经购买过商品');
         await this._restoreTransaction(item);
         return;
+      case 'deferred':
+        this._awaitDeferred();
+        return;
       default:
         return;
     }
+  }
+
+  /**
+   * Ask to Buy: nobody has paid yet and the approval may take hours. The overlay goes, the order stays open, and
+   * the purchase listener stays on for the final state; if the app is gone by then, the transaction is settled
+   * with the store's other leftovers at the next flow or start.
+   */
+  private _awaitDeferred(): void {
+    this._connectionSubscription?.unsubscribe();
+    this._purchaseErrorSubscription?.unsubscribe();
+    this._connectionSubscription = undefined;
+    this._purchaseErrorSubscription = undefined;
+    this._closeOverlay();
+    if (!this._awaitingApproval) Toast.show(kPurchaseAwaitingApprovalText);
+    this._awaitingApproval = true;
   }
 
   /** Verify first; the transaction is finished only once the server has accepted the receipt. */
@@ -285,7 +379,11 @@ export class InAppPurchaseRepository {
       if (orderId === undefined || v === undefined) throw new TypeError('receipt check needs all five values');
       await PayApi.checkIAPReceipt(this._receipt(orderId, v));
     } catch (error) {
-      LogUtil.e(TAG, `receipt check failed, transaction kept for later: ${String(error)}`);
+      if (orderId !== undefined && refusedForGood(error)) {
+        await this._drop(orderId, item, error);
+      } else {
+        LogUtil.e(TAG, `receipt check failed, transaction kept for later: ${String(error)}`);
+      }
       close();
       Toast.show('支付失败');
       return;
@@ -338,5 +436,6 @@ export class InAppPurchaseRepository {
 
   dispose(): void {
     this._cancelListeners();
+    if (InAppPurchaseRepository._active === this) InAppPurchaseRepository._active = undefined;
   }
 }

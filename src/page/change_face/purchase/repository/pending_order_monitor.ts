@@ -88,7 +88,12 @@ export class PendingOrderMonitor {
           await this._store.remove(entry.orderId);
         }
       }
-      if (this._reverifyPurchases) settled += await this._reverifyPurchases();
+      if (this._reverifyPurchases) {
+        // Store purchases credit silently one by one; the whole batch is announced once.
+        const credited = await this._reverifyPurchases();
+        if (credited > 0) this._showPaid(undefined);
+        settled += credited;
+      }
     } catch (error) {
       LogUtil.e(TAG, `pending payments not checked: ${String(error)}`);
     }
