@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 import { Global } from '../storage/global';
 import { ImageCacheMgr } from './cache/image_cache_mgr';
 import { readFileBytes } from './file_bytes';
@@ -79,11 +81,21 @@ describe('WorkDownloader.saveImages', () => {
     expect(toastState.toast).toMatchObject({ text: '保存失败！' });
   });
 
-  it.each<[string, string, boolean]>([
-    ['iOS 13.7 stores PNG', '13.7', true],
-    ['iOS 14.0 stores the bytes as downloaded', '14.0', false],
-    ['an unknown version stores the bytes as downloaded', 'unknown', false],
-  ])('%s', async (_name, version, converted) => {
+  // Only iOS before 14 cannot store WebP; Android stores what was downloaded whatever its version.
+  const ios = Platform.OS === 'ios';
+  it.each<[string, string, boolean]>(
+    ios
+      ? [
+          ['iOS 13.7 stores PNG', '13.7', true],
+          ['iOS 14.0 stores the bytes as downloaded', '14.0', false],
+          ['an unknown version stores the bytes as downloaded', 'unknown', false],
+        ]
+      : [
+          ['Android 9 stores the bytes as downloaded', '9', false],
+          ['Android 13 stores the bytes as downloaded', '13', false],
+          ['an unknown version stores the bytes as downloaded', 'unknown', false],
+        ],
+  )('%s', async (_name, version, converted) => {
     Global.systemVersion = version;
     const convert = jest.spyOn(ImageCompressUtil, 'convertWebPToPng').mockResolvedValue(PNG);
     const { album, saved } = fakeAlbum();
@@ -94,14 +106,14 @@ describe('WorkDownloader.saveImages', () => {
     convert.mockRestore();
   });
 
-  it('a picture that cannot be converted on an old iOS fails that save', async () => {
-    Global.systemVersion = '12.4';
+  it(`a picture that cannot be converted ${ios ? 'on an old iOS fails that save' : 'is never converted on Android'}`, async () => {
+    Global.systemVersion = ios ? '12.4' : '8.1';
     const convert = jest.spyOn(ImageCompressUtil, 'convertWebPToPng').mockResolvedValue(null);
     const { album, saved } = fakeAlbum();
     WorkDownloader.album = album;
     await WorkDownloader.saveImages(['http://h/a.webp']);
-    expect(saved).toHaveLength(0);
-    expect(toastState.toast).toMatchObject({ text: '保存失败！' });
+    expect(saved).toHaveLength(ios ? 0 : 1);
+    expect(toastState.toast).toMatchObject({ text: ios ? '保存失败！' : '已保存到相册！' });
     convert.mockRestore();
   });
 });

@@ -1,6 +1,5 @@
 // Saves pictures into the photo album: network pictures by URL and pictures already in memory.
 import { Platform } from 'react-native';
-import { v4 as uuidv4 } from 'uuid';
 import { Global } from '../storage/global';
 import { showPhotoPermissionDeniedDialog } from '../widgets/photo_permission_denied_dialog';
 import { ImageCacheMgr } from './cache/image_cache_mgr';
@@ -9,13 +8,14 @@ import { ImageCompressUtil } from './image_compress_util';
 import { LogUtil } from './log_util';
 import { type PhotoAlbumClient, photoAlbumClient } from './photo_album_client';
 import { Loading, Toast } from './toast/toast_service';
+import { randomUuid } from './uuid';
 import { VersionTool } from './version_tool';
 
 export const kSaveFailed = '保存失败';
 
 /** "kivoImg-" and a version-4 UUID. */
 export function workFileName(): string {
-  return `kivoImg-${uuidv4()}`;
+  return `kivoImg-${randomUuid()}`;
 }
 
 function isIosBefore14(): boolean {

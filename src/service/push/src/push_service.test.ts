@@ -1,4 +1,5 @@
 import { StackActions } from '@react-navigation/native';
+import { Platform } from 'react-native';
 
 import { EnvConfig } from '../../../env/env_config';
 import { AppNavigator, type NavigatorHandle } from '../../../router/app_navigator';
@@ -15,6 +16,7 @@ jest.mock('../../../authentication/third_party/src/wechat_client', () => ({
 
 const link = { type: 1, target: '/hairStyleDetailsPage', params: { workId: 7 } };
 const custom = { enable: true, data: JSON.stringify(link) };
+const android = Platform.OS === 'android';
 
 describe('PushService', () => {
   beforeAll(() => EnvConfig.init('local'));
@@ -100,11 +102,20 @@ describe('PushService tapped notifications', () => {
       true,
       undefined,
     ],
+    // What jpush-react-native's Android bridge sends: every custom value as text.
+    ['Android text values', { extras: { enable: 'true', data: JSON.stringify(link) } }, android, undefined],
+    [
+      'Android text values, enable "false"',
+      { extras: { enable: 'false', data: JSON.stringify(link) } },
+      false,
+      undefined,
+    ],
     ['iOS', { extras: { enable: true, data: link } }, true, undefined],
     ['iOS with data as JSON text', { extras: custom }, true, undefined],
     ['no enable', { extras: { data: link } }, false, undefined],
     ['enable false', { extras: { enable: false, data: link } }, false, undefined],
-    ['enable as text', { extras: { enable: 'true', data: link } }, false, undefined],
+    // Only the Android bridge turns booleans into text; on iOS a text "true" is not the boolean the sender set.
+    ['enable as text', { extras: { enable: 'true', data: link } }, android, undefined],
     ['no target', { extras: { enable: true, data: { type: 1, params: {} } } }, false, undefined],
     ['empty message', {}, false, undefined],
     ['no custom data', { extras: {} }, false, undefined],

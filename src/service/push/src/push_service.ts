@@ -71,7 +71,7 @@ export class PushService {
       if (Object.keys(message).length === 0) return;
       const custom = customDataOf(message);
       if (custom === undefined || Object.keys(custom).length === 0) return;
-      if (custom.enable !== true) return;
+      if (!isEnabled(custom.enable)) return;
       const data = asMap(custom.data, 'data');
       if (data === undefined || !('type' in data) || !('target' in data)) return;
       const model = AdvertisementModel.fromJson(data);
@@ -105,12 +105,22 @@ function asMap(value: unknown, what: string): Record<string, unknown> | undefine
 }
 
 /**
- * The app's custom data of a tapped notification. Android nests it as `extras` → "cn.jpush.android.EXTRA",
- * either level a map or JSON text; iOS gives it directly as `extras`.
+ * The app's custom data of a tapped notification, in the shapes jpush-react-native delivers:
+ * - Android (JPushHelper.convertExtras): `extras` holds the custom keys themselves, every value as text
+ *   (JSONObject.getString), so `enable` is "true" and `data` is the link's JSON text.
+ * - iOS (RCTJPushModule convertApnsMessage): `extras` is the APNs payload without `aps` and the `_j_*` keys, with the
+ *   JSON types kept: `enable` is true, `data` a map or JSON text.
+ * Custom data nested under "cn.jpush.android.EXTRA" (as a map or JSON text), and `extras` given as JSON text, are
+ * read too.
  */
 export function customDataOf(message: PushMessage): Record<string, unknown> | undefined {
   const extras = asMap(message.extras, 'extras');
   if (extras === undefined) return undefined;
-  if (Platform.OS === 'android' || ANDROID_EXTRA in extras) return asMap(extras[ANDROID_EXTRA], ANDROID_EXTRA);
+  if (ANDROID_EXTRA in extras) return asMap(extras[ANDROID_EXTRA], ANDROID_EXTRA);
   return extras;
+}
+
+/** True, or on Android, where the bridge turns every custom value into text, "true". */
+function isEnabled(enable: unknown): boolean {
+  return enable === true || (Platform.OS === 'android' && enable === 'true');
 }
