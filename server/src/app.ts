@@ -15,6 +15,7 @@ import { ApiError, Errors } from './errors';
 import { MediaStore } from './media/media_store';
 import { StsService } from './oss/sts';
 import { OrderStore } from './orders';
+import { LoginThrottle } from './login_throttle';
 import { userRoutes } from './routes/user';
 import { openRoutes } from './routes/open';
 import { ossRoutes } from './routes/oss';
@@ -94,6 +95,7 @@ export function buildApp(options: Partial<Settings> = {}): App {
     keys: { iap: keyMaterial(db, 'iap', settings.iapDevKey), pay: keyMaterial(db, 'pay', settings.payDevKey) },
     dirs: { oss: path.join(dataDir, 'oss'), merged: path.join(dataDir, 'merged') },
     dev,
+    loginThrottle: new LoginThrottle(now),
     now,
     userByToken: (token) => userStmt.get(hashToken(token)),
   };

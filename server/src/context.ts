@@ -5,6 +5,7 @@ import type { Db } from './db/db';
 import type { MediaStore } from './media/media_store';
 import type { StsService } from './oss/sts';
 import type { OrderStore } from './orders';
+import type { LoginThrottle } from './login_throttle';
 import { Errors } from './errors';
 import { sha256 } from './util/crypto';
 
@@ -37,6 +38,8 @@ export interface Ctx {
   keys: { iap: string; pay: string };
   dirs: { oss: string; merged: string };
   dev: DevState;
+  /** Failed logins; code sending tells it which device asked for a phone's code. */
+  loginThrottle: LoginThrottle;
   now: () => number;
   userByToken: (token: string) => UserRow | undefined;
 }

@@ -1,6 +1,13 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import crypto from 'node:crypto';
+import type { App } from '../src/app';
+import {
+  LOGIN_WINDOW_MS,
+  MAX_FAILURES_PER_PHONE,
+  MAX_FAILURES_PER_PHONE_AND_DEVICE,
+  deviceOfAccount,
+} from '../src/login_throttle';
 import { ANALYTICS_EVENT_BYTES, ANALYTICS_STORE_BYTES } from '../src/routes/dev';
 import { credential, facePhoto, guest, newApp, post, postObjectForm, upload } from './helpers';
 
@@ -204,5 +211,56 @@ describe('face pictures', () => {
       assert.equal(res.statusCode, 200, url);
       assert.equal(res.headers['cache-control'], 'no-store', url);
     }
+  });
+});
+
+describe('SMS login lockout', () => {
+  const sms = (phone: string, code = '123456') => ({ phone, sms_verification_code: code, login_type: 1 });
+  const login = (app: App, phone: string, token: string, code?: string) =>
+    post(app, '/user/bindUser', sms(phone, code), token);
+
+  it('five wrong codes from five guests lock nobody out', async (t) => {
+    const app = await newApp();
+    t.after(() => app.close());
+    const phone = '13900139001';
+    for (let i = 0; i < 5; i++) {
+      assert.equal((await login(app, phone, (await guest(app)).token, '000000')).body.Code, 10301);
+    }
+    const owner = await guest(app);
+    assert.equal((await login(app, phone, owner.token)).status, 200);
+  });
+
+  it('locks a phone for everyone only at a much higher count, and still lets in the device that asked for the code', async (t) => {
+    const app = await newApp();
+    t.after(() => app.close());
+    const phone = '13900139002';
+    const owner = await guest(app);
+    const bystander = await guest(app);
+    // What sending a code records: this device asked for this phone's code.
+    app.ctx.loginThrottle.codeRequested(phone, deviceOfAccount(owner.id));
+    for (let n = 0; n < MAX_FAILURES_PER_PHONE; n += MAX_FAILURES_PER_PHONE_AND_DEVICE) {
+      const attacker = (await guest(app)).token;
+      for (let i = 0; i < MAX_FAILURES_PER_PHONE_AND_DEVICE; i++) {
+        assert.equal((await login(app, phone, attacker, '000000')).body.Code, 10301, `failure ${n + i + 1}`);
+      }
+    }
+    assert.equal((await login(app, phone, bystander.token)).body.Code, 10304, 'locked for devices that did not ask');
+    assert.equal((await login(app, phone, (await guest(app)).token, '000000')).body.Code, 10304);
+    const signedIn = await login(app, phone, owner.token);
+    assert.equal(signedIn.status, 200, 'the right code from the asking device still works');
+    assert.equal(signedIn.body.user_id, owner.id);
+    // Other phones are not affected.
+    assert.equal((await login(app, '13900139003', bystander.token)).status, 200);
+  });
+
+  it('the lock of a device for a phone ends with the window', async (t) => {
+    let now = Date.parse('2025-06-01T08:00:00Z');
+    const app = await newApp({ now: () => now });
+    t.after(() => app.close());
+    const g = await guest(app);
+    for (let i = 0; i < 5; i++) await login(app, '13900139004', g.token, '000000');
+    assert.equal((await login(app, '13900139004', g.token)).body.Code, 10304);
+    now += LOGIN_WINDOW_MS + 1;
+    assert.equal((await login(app, '13900139004', g.token)).status, 200);
   });
 });

@@ -112,7 +112,7 @@ describe('login', () => {
     assert.equal((await post(app, '/user/getUser', {}, other.token)).status, 401);
   });
 
-  it('refuses bad phones and codes, and locks a phone after five wrong codes', async (t) => {
+  it('refuses bad phones and codes, and locks a device out of a phone after five wrong codes', async (t) => {
     const app = await newApp();
     t.after(() => app.close());
     const g = await guest(app);
@@ -121,14 +121,16 @@ describe('login', () => {
     }
     const other = await guest(app);
     for (let i = 0; i < 5; i++) {
-      const res = await post(app, '/user/bindUser', sms('13900139000', '000000'), i % 2 ? g.token : other.token);
+      const res = await post(app, '/user/bindUser', sms('13900139000', '000000'), other.token);
       assert.deepEqual([res.status, res.body.Code], [400, 10301]);
     }
-    const locked = await post(app, '/user/bindUser', sms('13900139000'), (await guest(app)).token);
+    const locked = await post(app, '/user/bindUser', sms('13900139000'), other.token);
     assert.deepEqual([locked.status, locked.body.Code], [429, 10304]);
-    // The device that failed is locked for other phones too.
+    // Another device still signs in to that phone.
+    assert.equal((await post(app, '/user/bindUser', sms('13900139000'), g.token)).status, 200);
+    // A device that keeps failing is locked for every phone.
     const third = await guest(app);
-    for (let i = 0; i < 5; i++) await post(app, '/user/bindUser', sms(`1370013700${i}`, '999999'), third.token);
+    for (let i = 0; i < 10; i++) await post(app, '/user/bindUser', sms(`137001370${10 + i}`, '999999'), third.token);
     assert.equal((await post(app, '/user/bindUser', sms('13600136000'), third.token)).body.Code, 10304);
   });
 

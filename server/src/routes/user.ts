@@ -7,10 +7,9 @@ import { Errors } from '../errors';
 import { randomToken, safeEqual, sha256 } from '../util/crypto';
 import { formatCst } from '../util/time';
 import { consumeOneTapToken } from '../sim/onetap';
+import { loginDevice } from '../login_throttle';
 
 export const PHONE_RE = /^1[3-9]\d{9}$/;
-const WINDOW_MS = 10 * 60 * 1000;
-const MAX_FAILURES = 5;
 const DELETED_PHONE_BLOCK_MS = 7 * 24 * 3600 * 1000;
 
 const BAN_KEYS = [
@@ -41,28 +40,9 @@ export function faceUrls(base: string, mediaId: string): { image: string; beauty
   return { image: `${base}/media/face/${mediaId}.jpg`, beauty: `${base}/media/face/${mediaId}_beauty.jpg` };
 }
 
-/** Failed login attempts per phone and per device within a sliding window. */
-class Throttle {
-  private readonly hits = new Map<string, number[]>();
-  constructor(private readonly now: () => number) {}
-  private recent(key: string): number[] {
-    const since = this.now() - WINDOW_MS;
-    const list = (this.hits.get(key) ?? []).filter((t) => t > since);
-    if (list.length === 0) this.hits.delete(key);
-    else this.hits.set(key, list);
-    return list;
-  }
-  blocked(keys: string[]): boolean {
-    return keys.some((k) => this.recent(k).length >= MAX_FAILURES);
-  }
-  fail(keys: string[]): void {
-    for (const k of keys) this.hits.set(k, [...this.recent(k), this.now()]);
-  }
-}
-
 export function userRoutes(api: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
-  const throttle = new Throttle(ctx.now);
+  const throttle = ctx.loginThrottle;
 
   const insertUser = db.prepare<[string | null, number, number, string, string | null, string | null, number]>(
     'INSERT INTO users (phone, guest, balance, name, source, app_version, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
@@ -196,26 +176,26 @@ export function userRoutes(api: FastifyInstance, ctx: Ctx): void {
       };
       // A stale token (for example after a server reset) must not lock anybody out of logging in.
       const current = optionalUser(ctx, req);
-      const deviceKey = `device:${current ? `u${current.id}` : req.ip}`;
+      const device = loginDevice(ctx, req);
       let phone: string;
       if (body.login_type === 1) {
         if (body.phone === undefined || body.sms_verification_code === undefined) {
           throw Errors.badRequest('phone 和 sms_verification_code 必填');
         }
         if (!PHONE_RE.test(body.phone)) throw Errors.badPhone();
-        const keys = [deviceKey, `phone:${body.phone}`];
-        if (throttle.blocked(keys)) throw Errors.tooManyTries();
+        if (!throttle.allowed(body.phone, device)) throw Errors.tooManyTries();
         if (!safeEqual(body.sms_verification_code, ctx.settings.smsDevCode)) {
-          throttle.fail(keys);
+          throttle.failed(body.phone, device);
           throw Errors.wrongSmsCode();
         }
+        throttle.succeeded(body.phone, device);
         phone = body.phone;
       } else {
         if (body.jpush_login_token === undefined) throw Errors.badRequest('jpush_login_token 必填');
-        if (throttle.blocked([deviceKey])) throw Errors.tooManyTries();
+        if (!throttle.allowed(null, device)) throw Errors.tooManyTries();
         const resolved = consumeOneTapToken(ctx, body.jpush_login_token);
         if (!resolved) {
-          throttle.fail([deviceKey]);
+          throttle.failed(null, device);
           throw Errors.badOneTapToken();
         }
         phone = resolved;
