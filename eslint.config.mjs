@@ -102,5 +102,25 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // The RxJS index pulls in every operator: bundled code takes RxJS values from utils/rx, one module each.
+    files: ['src/**/*.ts', 'src/**/*.tsx', 'packages/**/*.ts', 'packages/**/*.tsx'],
+    ignores: ['src/utils/rx.ts', '**/*.test.ts', '**/*.test.tsx', '**/testing/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'rxjs',
+              allowTypeImports: true,
+              message: 'Import RxJS values from utils/rx: the package index loads all of RxJS.',
+            },
+            { name: 'rxjs/operators', message: 'Import RxJS values from utils/rx.' },
+          ],
+        },
+      ],
+    },
+  },
   prettier,
 );

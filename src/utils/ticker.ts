@@ -1,5 +1,5 @@
 // One-second countdown stream for the splash page.
-import { type Observable, EMPTY, map, take, timer } from 'rxjs';
+import { type Observable, EMPTY, map, take, timer } from './rx';
 
 export class Ticker {
   /** Emits n−1, n−2, …, 0 one second apart, then completes; completes at once for n ≤ 0. */

@@ -3,7 +3,7 @@
 // reacts to it. Also holds the two inputs of the SMS login page.
 import { Dimensions, Platform } from 'react-native';
 import { initialWindowMetrics } from 'react-native-safe-area-context';
-import { type Observable, Subject } from 'rxjs';
+import { type Observable, Subject } from '../../utils/rx';
 
 import { AuthApi } from '../../api/auth_api';
 import { EnvConfig } from '../../env/env_config';

@@ -5,7 +5,7 @@ import { CommonActions, useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { Subject, type Subscription } from 'rxjs';
+import { Subject, type Subscription } from '../../utils/rx';
 
 import { UmengAnalytics } from '../../../packages/umeng_analytics_sdk/src/umeng_analytics';
 import { Images } from '../../constant/images';

@@ -1,5 +1,5 @@
 // Event-driven holder: events in, states out; equal states are not emitted twice.
-import { BehaviorSubject, type Observable, distinctUntilChanged, skip } from 'rxjs';
+import { BehaviorSubject, type Observable, distinctUntilChanged, skip } from '../rx';
 import { useSyncExternalStore, useCallback } from 'react';
 import { dequal } from 'dequal';
 

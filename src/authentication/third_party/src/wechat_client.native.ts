@@ -1,6 +1,6 @@
 // WeChat on the phone, over react-native-wechat-lib. The library is loaded on first use: it touches its
 // native module when imported, and a build without it must still start (registration then fails and is logged).
-import { type Observable, Subject, defer, from, switchMap } from 'rxjs';
+import { type Observable, Subject, defer, from, switchMap } from '../../../utils/rx';
 
 import type {
   WeChatClient,

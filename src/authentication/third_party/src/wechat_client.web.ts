@@ -1,6 +1,6 @@
 // WeChat on the web build: nothing to register with, payments go through the local backend's WeChat Pay
 // simulator after the developer picks an outcome, and shares are shown instead of sent.
-import { Subject } from 'rxjs';
+import { Subject } from '../../../utils/rx';
 
 import { Toast } from '../../../utils/toast/toast_service';
 import { DevCashier, type DevPaymentDecider } from './dev_cashier';

@@ -1,7 +1,7 @@
 // The face-merge engine: uploads a face picture, registers it, merges it into a work page or the video, and
 // meanwhile plays a simulated progress (the server reports none). Shows nothing itself; callers turn its
 // results and failures (always a KvError) into toasts, navigation and the purchase dialog.
-import { Subject, type Observable } from 'rxjs';
+import { Subject, type Observable } from '../../../utils/rx';
 
 import { FaceApi } from '../../../api/face_api';
 import { KvError } from '../../../utils/http/error/kv_error';

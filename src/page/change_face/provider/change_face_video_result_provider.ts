@@ -2,7 +2,7 @@
 // again), and the download into the gallery with its progress.
 import { createVideoPlayer, type VideoPlayer } from 'expo-video';
 import { Platform } from 'react-native';
-import { Subject, type Observable } from 'rxjs';
+import { Subject, type Observable } from '../../../utils/rx';
 
 import { MergeVideoFaceResult } from '../../../model/merge_video_face_result';
 import { ChangeNotifier } from '../../../utils/listenable/change_notifier';

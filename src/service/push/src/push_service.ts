@@ -2,7 +2,7 @@
 // privacy gate right after agreement); clears the app's notifications and removes the alias at logout.
 // A tapped notification with a link waits until the home page is shown, then opens the link once.
 import { Platform } from 'react-native';
-import { take } from 'rxjs';
+import { take } from '../../../utils/rx';
 
 import { EnvConfig } from '../../../env/env_config';
 import { settings } from '../../../env/settings';

@@ -6,7 +6,7 @@ import {
   type NavigationContainerRefWithCurrent,
   type ParamListBase,
 } from '@react-navigation/native';
-import { Subject, type Observable } from 'rxjs';
+import { Subject, type Observable } from '../../rx';
 
 export class NavigatorService {
   readonly navigatorKey: NavigationContainerRefWithCurrent<ParamListBase> = createNavigationContainerRef();

@@ -1,6 +1,6 @@
 // In-app purchase on the phone, over expo-iap (StoreKit 2 on iOS). The library is loaded on first use so a
 // build without its native module still starts.
-import { Observable, Subject } from 'rxjs';
+import { Observable, Subject } from '../../../../utils/rx';
 
 import type {
   IapProductItem,

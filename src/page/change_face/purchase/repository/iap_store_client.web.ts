@@ -1,7 +1,7 @@
 // The App Store as the web build simulates it: products are the packs' store identifiers, a purchase asks the
 // developer for the outcome and gets a receipt signed by the local backend, and unfinished transactions stay
 // in the store (kept in the browser's storage) until finished, as StoreKit keeps them across launches.
-import { Subject } from 'rxjs';
+import { Subject } from '../../../../utils/rx';
 
 import { DevCashier, type DevPaymentDecider } from '../../../../authentication/third_party/src/dev_cashier';
 import { DevSim } from '../../../../authentication/third_party/src/dev_sim_http';

@@ -1,6 +1,6 @@
 // WeChat Pay: the order is paid in WeChat's own sheet, whose outcome arrives later on the SDK's response
 // stream; only then is the order validated.
-import { type Subscription, distinctUntilChanged } from 'rxjs';
+import { type Subscription, distinctUntilChanged } from '../../../../utils/rx';
 
 import { PayApi } from '../../../../api/pay_api';
 import { PayWayType } from '../../../../api/order_api';
