@@ -19,6 +19,7 @@ import { Images } from '../../constant/images';
 import { useUserModel } from '../../my_app/provider_wrapper';
 import { pushForResult } from '../../router/page_result';
 import type { RootStackParamList } from '../../router/route_names';
+import { useRefreshOnReturn } from '../../router/use_refresh_on_return';
 import { useListenable } from '../../utils/listenable/change_notifier';
 import { ValueNotifier } from '../../utils/listenable/value_notifier';
 import { ScreenAdapter } from '../../utils/screen_adapter';
@@ -63,6 +64,15 @@ export function HairStyleDetailsPage({ navigation, route }: Props) {
       shown.dispose();
     };
   }, [provider, shown]);
+
+  const userModel = useUserModel();
+  // Back from another page: the favourite and the stored faces may have changed meanwhile.
+  useRefreshOnReturn(
+    useCallback(() => {
+      if (provider.workLoaded) void provider.reloadOperation({ quiet: true });
+      void userModel.refreshUserInfo();
+    }, [provider, userModel]),
+  );
 
   const screen = useMemo<DetailsScreen>(
     () => ({
@@ -144,6 +154,7 @@ interface PartProps {
 }
 
 function Pager({ provider, width, height, shown }: PartProps & { width: number; height: number; shown: ShownPage }) {
+  const loaded = useListenable(provider, (p) => p.workLoaded);
   const pages = useListenable(provider, (p) => p.details.pageData);
   const loadError = useListenable(provider.loadError, (n) => n.value);
 
@@ -158,7 +169,7 @@ function Pager({ provider, width, height, shown }: PartProps & { width: number; 
     [provider, width, shown],
   );
 
-  if (pages === undefined) {
+  if (!loaded) {
     return (
       <View style={[styles.center, { height }]}>
         {loadError !== null ? (
@@ -169,7 +180,8 @@ function Pager({ provider, width, height, shown }: PartProps & { width: number; 
       </View>
     );
   }
-  if (pages.length === 0) {
+  // A work whose answer lacks its pages shows the empty pager, with its buttons over it.
+  if (pages === undefined || pages.length === 0) {
     return (
       <View style={[styles.center, { height }]} testID="details_no_pages">
         <AppText style={styles.emptyText}>该作品暂无图片</AppText>
@@ -236,7 +248,7 @@ function ActionOverlay({ provider, screen }: PartProps & { screen: DetailsScreen
   const count = useListenable(provider, (p) => p.operation.favoritedCount ?? 0);
   const showFace = hasUser && faceImage !== undefined;
   // Nothing to act on until the work has loaded (a failed load shows its error view alone).
-  const loaded = useListenable(provider, (p) => p.details.pageData !== undefined);
+  const loaded = useListenable(provider, (p) => p.workLoaded);
   if (!loaded) return null;
 
   return (
@@ -332,7 +344,23 @@ function RelatedGrid({
   onOpen,
 }: PartProps & { width: number; onOpen: (item: HairStyleRelatedModel) => void }) {
   const related = useListenable(provider, (p) => p.related);
+  const failed = useListenable(provider, (p) => p.relatedError !== null);
+  const retrying = useListenable(provider, (p) => p.relatedLoading);
   const cell = (width - kGridPadding * 2 - kGridGap * 2) / 3;
+  if (related.length === 0 && (failed || retrying)) {
+    return (
+      <Pressable
+        onPress={() => void provider.retryRelated()}
+        disabled={retrying}
+        accessibilityRole="button"
+        accessibilityLabel="推荐作品加载失败，点击重试"
+        testID="details_related_retry"
+        style={styles.relatedRetry}
+      >
+        {retrying ? <LoadingCircularWidget /> : <AppText style={styles.emptyText}>加载失败，点击重试</AppText>}
+      </Pressable>
+    );
+  }
   return (
     <View style={styles.grid} testID="details_related_grid">
       {related.map((item, index) => (
@@ -399,6 +427,7 @@ const styles = StyleSheet.create({
     marginBottom: 10,
     marginLeft: kGridPadding,
   },
+  relatedRetry: { height: 96, alignItems: 'center', justifyContent: 'center' },
   grid: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: kGridPadding, gap: kGridGap },
   hint: { width: 280, height: 320 },
 });

@@ -2,7 +2,7 @@
 // live, each deletable), a preview of the favourites, and the entries to the account, favourites and settings.
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -24,6 +24,7 @@ import { KvCachedNetworkImage, defaultImagePlaceholder } from '../../widgets/kv_
 import { AppText } from '../../widgets/text_widget';
 import type { FavoriteListModel } from '../home/model/favorite_list_model';
 import { deleteFacePhotos } from './provider/face_photos';
+import { useRefreshOnReturn } from '../../router/use_refresh_on_return';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 
@@ -156,6 +157,14 @@ export function MinePage() {
   // Another account signed in (or a new guest) has other favourites: the list belongs to one user id.
   const userId = useListenable(userModel, (m) => m.user?.userId);
   const [fetched, setFetched] = useState<{ userId: number; list: FavoriteListModel[] }>();
+  // Bumped when the user comes back from another page, where favourites or the balance may have changed.
+  const [returns, setReturns] = useState(0);
+  useRefreshOnReturn(
+    useCallback(() => {
+      setReturns((n) => n + 1);
+      void userModel.refreshUserInfo();
+    }, [userModel]),
+  );
   const favorites = fetched !== undefined && fetched.userId === userId ? fetched.list : NO_FAVORITES;
 
   useEffect(() => {
@@ -172,7 +181,7 @@ export function MinePage() {
     return () => {
       alive = false;
     };
-  }, [userId]);
+  }, [userId, returns]);
 
   const openCollect = (): void => navigation.push('/myCollectPage');
 

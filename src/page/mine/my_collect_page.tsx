@@ -5,6 +5,7 @@ import { FlatList, type ListRenderItem, Pressable, StyleSheet, View, useWindowDi
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppColors } from '../../constant/colors';
 import type { RootStackParamList } from '../../router/route_names';
+import { useRefreshOnReturn } from '../../router/use_refresh_on_return';
 import { useListenable } from '../../utils/listenable/change_notifier';
 import { AppBarWidget } from '../../widgets/app_bar_widget';
 import { EmptyWidgetUtil, NoDataWidget } from '../../widgets/empty_widget';
@@ -38,6 +39,8 @@ export function MyCollectPage({ navigation }: Props) {
   }, [provider]);
 
   const refresh = useCallback(() => provider.refresh(), [provider]);
+  // A work un-favourited on its details page leaves the list when the user comes back.
+  useRefreshOnReturn(refresh);
   const pull = usePullToRefresh({ refreshing: refreshing && loaded, onRefresh: refresh });
   const cell = (width - kPadding * 2 - kGap * 2) / 3;
 

@@ -104,6 +104,22 @@ function mergeEnded(provider: HairStyleDetailsProvider): Promise<void> {
   });
 }
 
+/** Resolves once the account record in the profile lists a stored face. */
+function facesStored(): Promise<void> {
+  return new Promise((resolve) => {
+    const has = (): boolean => (Global.profile.userInfo?.userFaces.length ?? 0) > 0;
+    if (has()) {
+      resolve();
+      return;
+    }
+    const off = UserModel.instance.addListener(() => {
+      if (!has()) return;
+      off();
+      resolve();
+    });
+  });
+}
+
 beforeAll(async () => {
   backend = await startLocalBackend({ DEV_ENDPOINTS: '1', NEW_USER_BALANCE: '50' });
   jest.spyOn(LogUtil, 'e').mockImplementation(() => undefined);
@@ -141,26 +157,72 @@ describe('fetchData', () => {
     expect(provider.loadError.value).toBeNull();
   });
 
-  it.each<[string, () => Promise<void>, number, (p: HairStyleDetailsProvider) => void]>([
-    ['a work that does not exist', () => Promise.resolve(), 987654, (p) => expect(p.details.pageData).toBeUndefined()],
-    [
-      'a failing related-works request keeps the work and drops the rest',
-      () => failNext('/works/listRelatedWorks'),
-      0,
-      (p) => {
-        expect(p.pages.length).toBeGreaterThan(0);
-        expect(p.related).toEqual([]);
-        expect(p.operation.favorited).toBeUndefined();
-      },
-    ],
-  ])('%s: toast "请求失败(code)", nobody notified', async (_name, arrange, id, check) => {
-    await arrange();
-    const { provider, notified } = holder(id === 0 ? workId : id);
+  it('a work that does not exist: toast "请求失败(code)", the error view, nobody notified', async () => {
+    const { provider, notified } = holder(987654);
     await provider.fetchData();
     expect(toastText()).toMatch(/^请求失败\(\d+\)$/);
     expect(notified()).toBe(0);
     expect(provider.loadError.value?.code).toEqual(expect.any(Number));
+    expect([provider.workLoaded, provider.details.pageData]).toEqual([false, undefined]);
+  });
+
+  // The buttons depend on the work alone: a failed side request leaves only its own part empty.
+  it.each<[string, string, (p: HairStyleDetailsProvider) => void]>([
+    [
+      'related works',
+      '/works/listRelatedWorks',
+      (p) => {
+        expect(p.related).toEqual([]);
+        expect(p.relatedError?.code).toBe(500);
+        expect(p.operation.favoritedCount).toEqual(expect.any(Number));
+      },
+    ],
+    [
+      'favourite state',
+      '/works/getWorksOperation',
+      (p) => {
+        expect(p.related.length).toBeGreaterThan(0);
+        expect(p.operation.favorited).toBeUndefined();
+        expect(p.operationError?.code).toBe(500);
+      },
+    ],
+  ])('a failing %s request keeps the work, toasts once and notifies', async (_name, path, check) => {
+    await failNext(path);
+    const { provider, notified } = holder();
+    await provider.fetchData();
+    expect(toastText()).toBe('请求失败(500)');
+    expect(notified()).toBe(1);
+    expect(provider.workLoaded).toBe(true);
+    expect(provider.loadError.value).toBeNull();
+    expect(provider.pages.length).toBeGreaterThan(0);
     check(provider);
+  });
+
+  it('a failed related request is retried from the grid', async () => {
+    await failNext('/works/listRelatedWorks');
+    const { provider } = holder();
+    await provider.fetchData();
+    expect(provider.related).toEqual([]);
+    await provider.retryRelated();
+    expect(provider.related.length).toBeGreaterThan(0);
+    expect(provider.relatedError).toBeNull();
+  });
+
+  it('a favourite tap after the state failed to load sends nothing but reads the state again', async () => {
+    await failNext('/works/getWorksOperation');
+    const { provider } = holder();
+    await provider.fetchData();
+    const post = jest.spyOn(HairStyleApi, 'favoriteObject');
+    const read = jest.spyOn(HairStyleApi, 'getWorksOperation');
+    provider.collectWork();
+    expect(toastText()).toBe('请求失败(500)');
+    expect(post).not.toHaveBeenCalled();
+    expect(read).toHaveBeenCalledTimes(1);
+    await read.mock.results[0].value;
+    await new Promise<void>((resolve) => setImmediate(resolve));
+    expect(provider.operation.favoritedCount).toEqual(expect.any(Number));
+    post.mockRestore();
+    read.mockRestore();
   });
 });
 
@@ -239,6 +301,8 @@ describe('try-on', () => {
     await ended;
     expect(log).toEqual(['hint', 'sheet', 'sheet closed', 'crop blob:face']);
     expect(provider.changeFaceState).toBe(ChangeFaceState.success);
+    // The face is stored now: the account record is read again, so the face button shows it.
+    await facesStored();
     expect(provider.isChangeFace).toBe(true);
     expect(provider.sourceUrl).toBe(provider.pages[provider.pages.length - 1].pageName);
     const merged = await download(provider.mergedUrl);

@@ -2,6 +2,7 @@
 import { FaceApi } from '../../../api/face_api';
 import { HairStyleApi } from '../../../api/hair_style_api';
 import type { UserFaceModel } from '../../../model/user_face_model';
+import { UserModel } from '../../../my_app/user_model';
 import { Global } from '../../../storage/global';
 import type { KvError } from '../../../utils/http/error/kv_error';
 import { KvErrorUtil } from '../../../utils/http/error/kv_error_util';
@@ -46,6 +47,8 @@ export interface HairStyleDetailsDeps {
   userFaces?: () => readonly UserFaceModel[];
   /** A fresh engine per new-photo merge. */
   createEngine?: () => ChangeFaceProvider;
+  /** Reads the account record again (a new-photo merge stores the face on the server). */
+  refreshUserInfo?: () => Promise<void>;
 }
 
 export function failureText(error: KvError): string {
@@ -73,20 +76,29 @@ export class HairStyleDetailsProvider extends ChangeNotifier {
    * which a failed load never sends.
    */
   readonly loadError = new ValueNotifier<KvError | null>(null);
+  /** True once the work itself has come; the pager and its buttons depend on it alone. */
+  workLoaded = false;
+  /** Why the related works or the favourite state are missing, while they are. */
+  relatedError: KvError | null = null;
+  operationError: KvError | null = null;
 
   private readonly _userFaces: () => readonly UserFaceModel[];
   private readonly _createEngine: () => ChangeFaceProvider;
+  private readonly _refreshUserInfo: () => Promise<void>;
   /** Favourite state the server has confirmed; the screen may run ahead of it while requests are out. */
   private _confirmed: { favorited: boolean; count: number } | undefined;
   private _syncing = false;
   private _syncTask: Promise<void> = Promise.resolve();
   private _merging = false;
+  private _relatedLoading = false;
+  private _operationLoading = false;
 
   constructor(workId: number, deps: HairStyleDetailsDeps = {}) {
     super();
     this.workId = workId;
     this._userFaces = deps.userFaces ?? storedFaces;
     this._createEngine = deps.createEngine ?? (() => new ChangeFaceProvider());
+    this._refreshUserInfo = deps.refreshUserInfo ?? (() => UserModel.instance.refreshUserInfo());
   }
 
   get pages(): readonly PageData[] {
@@ -98,8 +110,9 @@ export class HairStyleDetailsProvider extends ChangeNotifier {
   }
 
   /**
-   * The three requests run together; the outcome is applied in their fixed order, so a failure keeps what
-   * the requests before it stored, drops the rest, toasts once, and notifies nobody.
+   * The three requests run together. The work alone decides whether the page can act: once it has come, the
+   * pager and its buttons show (an answer without pages shows the empty pager); a failed side request leaves
+   * its own part empty and retryable. A failed work keeps the page's error view with its retry.
    */
   async fetchData(): Promise<void> {
     const id = this.workId;
@@ -108,19 +121,83 @@ export class HairStyleDetailsProvider extends ChangeNotifier {
       HairStyleApi.getRelatedWorks(id),
       HairStyleApi.getWorksOperation(id),
     ]);
-    try {
-      this.details = settled(work);
-      this.related = [...settled(related)];
-      this.operation = settled(operation);
-      this._confirmed = undefined;
-      this.loadError.value = null;
-    } catch (caught) {
-      const error = toCatalogueError(caught);
+    if (this.disposed) return;
+    if (work.status === 'rejected') {
+      const error = toCatalogueError(work.reason);
       this.loadError.value = error;
       Toast.show(failureText(error));
       return;
     }
+    this.details = work.value;
+    this.workLoaded = true;
+    this.loadError.value = null;
+    const failures: KvError[] = [];
+    if (related.status === 'fulfilled') this._relatedLoaded(related.value);
+    else failures.push((this.relatedError = toCatalogueError(related.reason)));
+    if (operation.status === 'fulfilled') this._operationLoaded(operation.value);
+    else failures.push((this.operationError = toCatalogueError(operation.reason)));
+    if (failures.length > 0) Toast.show(failureText(failures[0]));
     this.notifyListeners();
+  }
+
+  /** The related grid's retry after its request failed. */
+  async retryRelated(): Promise<void> {
+    if (this._relatedLoading) return;
+    this._relatedLoading = true;
+    this.relatedError = null;
+    this.notifyListeners();
+    try {
+      this._relatedLoaded(await HairStyleApi.getRelatedWorks(this.workId));
+    } catch (caught) {
+      const error = (this.relatedError = toCatalogueError(caught));
+      Toast.show(failureText(error));
+    } finally {
+      this._relatedLoading = false;
+    }
+    if (!this.disposed) this.notifyListeners();
+  }
+
+  get relatedLoading(): boolean {
+    return this._relatedLoading;
+  }
+
+  /**
+   * Reads the favourite state again (after it failed to load, or when the user comes back from a page that
+   * may have changed it). Skipped while the page's own favourite requests are out.
+   */
+  async reloadOperation({ quiet = false }: { quiet?: boolean } = {}): Promise<void> {
+    if (this._syncing || this._operationLoading) return;
+    this._operationLoading = true;
+    try {
+      const operation = await HairStyleApi.getWorksOperation(this.workId);
+      // A tap sent while this read was out wins over the older answer.
+      if (this._favoriteSyncing() || this.disposed) return;
+      this._operationLoaded(operation);
+    } catch (caught) {
+      if (this.disposed) return;
+      const error = toCatalogueError(caught);
+      if (this.operation.favorited === undefined) this.operationError = error;
+      if (!quiet) Toast.show(failureText(error));
+      return;
+    } finally {
+      this._operationLoading = false;
+    }
+    this.notifyListeners();
+  }
+
+  private _favoriteSyncing(): boolean {
+    return this._syncing;
+  }
+
+  private _relatedLoaded(related: readonly HairStyleRelatedModel[]): void {
+    this.related = [...related];
+    this.relatedError = null;
+  }
+
+  private _operationLoaded(operation: WorksOperationModel): void {
+    this.operation = operation;
+    this._confirmed = undefined;
+    this.operationError = null;
   }
 
   indexChangeListener(index: number): void {
@@ -134,7 +211,11 @@ export class HairStyleDetailsProvider extends ChangeNotifier {
   collectWork(): void {
     const { favorited, favoritedCount } = this.operation;
     if (favorited === undefined || favoritedCount === undefined) {
-      Toast.show(failureText(KvErrorUtil.fromException(new TypeError('favourite state not loaded'))));
+      Toast.show(
+        failureText(this.operationError ?? KvErrorUtil.fromException(new TypeError('favourite state not loaded'))),
+      );
+      // Nothing is sent for an unknown state; the tap asks for it again so the next one can work.
+      if (this.workLoaded) void this.reloadOperation({ quiet: true });
       return;
     }
     this._confirmed ??= { favorited, count: favoritedCount };
@@ -231,6 +312,8 @@ export class HairStyleDetailsProvider extends ChangeNotifier {
       const url = await engine.changeFaceWithFaceBytes(ChangeFaceScene.inWorksImage, bytes, { pageId });
       if (url === '') throw new TypeError('merged URL missing');
       this._mergeSucceeded(url);
+      // The face is now stored on the server: the face button shows it and the next try-on reuses it.
+      void this._refreshUserInfo();
     } catch (caught) {
       this._mergeFailed(caught);
     } finally {
@@ -277,9 +360,4 @@ export class HairStyleDetailsProvider extends ChangeNotifier {
     this.loadError.dispose();
     super.dispose();
   }
-}
-
-function settled<T>(result: PromiseSettledResult<T>): T {
-  if (result.status === 'rejected') throw result.reason;
-  return result.value;
 }
