@@ -35,6 +35,8 @@ export interface Settings {
   payDevKey?: string;
   prices: Prices;
   newUserBalance: number;
+  /** Video merges running or waiting at most; more are refused as busy instead of outwaiting the app's time-out. */
+  videoMergeQueue: number;
   logger: boolean;
   now: () => number;
 }
@@ -52,6 +54,7 @@ export const defaultSettings: Settings = {
   stsTtlSeconds: 15 * 60,
   prices: { mergeImage: 1, mergeVideo: 3, downloadImage: 0, downloadVideo: 1 },
   newUserBalance: 10,
+  videoMergeQueue: 32,
   logger: false,
   now: () => Date.now(),
 };
@@ -100,6 +103,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv, repoRoot: string): Setti
       downloadVideo: int(env.DOWNLOAD_VIDEO_PRICE, defaultSettings.prices.downloadVideo, 'DOWNLOAD_VIDEO_PRICE'),
     },
     newUserBalance: int(env.NEW_USER_BALANCE, defaultSettings.newUserBalance, 'NEW_USER_BALANCE'),
+    videoMergeQueue: int(env.MERGE_VIDEO_QUEUE, defaultSettings.videoMergeQueue, 'MERGE_VIDEO_QUEUE'),
     logger: true,
   };
 }

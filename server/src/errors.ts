@@ -23,10 +23,12 @@ export const Errors = {
   noMagic: () => new ApiError(402, 10315, '魔力不足'),
   mergeFailed: () => new ApiError(500, 10316, '换脸失败，请稍后再试'),
   faceImageInvalid: () => new ApiError(400, 10317, '照片无法识别，请换一张试试'),
+  mergeBusy: () => new ApiError(503, 10318, '换脸的人太多啦，请稍后再试'),
   amountMismatch: () => new ApiError(400, 10320, '订单金额不正确'),
   orderNotPayable: (why: string) => new ApiError(409, 10321, why),
   payWayMismatch: () => new ApiError(400, 10322, '支付方式不匹配'),
   receiptInvalid: () => new ApiError(400, 10323, '购买凭证无效'),
   receiptUsed: () => new ApiError(409, 10324, '购买凭证已被使用'),
+  magicForMagic: () => new ApiError(400, 10325, '魔力套餐不能用魔力支付，请选择其他支付方式'),
   internal: () => new ApiError(500, 500, '服务器开小差了，请稍后再试'),
 };

@@ -11,6 +11,9 @@ export const PAY_WECHAT = 10;
 export const PAY_ALIPAY = 20;
 export const PAY_IAP = 30;
 
+/** The item type of packs of magic, the only kind on sale. */
+export const ITEM_MAGIC = 10;
+
 export const STATUS = { unpaid: 1, paying: 2, paid: 5, failed: -1, cancelled: -2 } as const;
 
 const STATUS_TEXT: Record<number, [string, string]> = {

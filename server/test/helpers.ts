@@ -145,3 +145,54 @@ export async function guestWithFace(app: App): Promise<{ token: string; faceId: 
   if (res.status !== 200) throw new Error(res.text);
   return { token: g.token, faceId: res.body.face_id };
 }
+
+/** The order body the app sends for a pack, paid through `payWay` (10 WeChat, 20 Alipay, 30 App Store). */
+export const packOrder = (pack: { service_id: number; price: number }, payWay: number) => ({
+  item_id: pack.service_id,
+  item_num: 1,
+  item_type: 10,
+  order_type: 50,
+  balance_payment: 0,
+  additional_payment: pack.price,
+  real_payment: pack.price,
+  reduce_fee: 0,
+  total_fee: pack.price,
+  use_balance: false,
+  pay_way_type: payWay,
+});
+
+/** Buys the pack at `packIndex` through the simulated WeChat Pay; returns the magic it gives. */
+export async function buyPack(app: App, token: string, packIndex = 0): Promise<number> {
+  const packs = (await post<{ service_id: number; price: number; value: number }[]>(app, '/order/listInternalPurchase'))
+    .body;
+  const pack = packs[packIndex];
+  if (!pack) throw new Error(`no pack ${packIndex}`);
+  const order = await post<{ order_id: number }>(app, '/order/createOrder', packOrder(pack, 10), token);
+  if (order.status !== 200) throw new Error(order.text);
+  const pay = await post<{ wechat_payment: { prepayid: string } }>(
+    app,
+    '/pay/createWechatPayment',
+    { order_id: order.body.order_id },
+    token,
+  );
+  const done = await post<{ errCode: number }>(app, '/dev/wechat/pay', {
+    prepay_id: pay.body.wechat_payment.prepayid,
+    result: 'success',
+  });
+  if (done.body.errCode !== 0) throw new Error(done.text);
+  return pack.value;
+}
+
+/** The books against the accounts: every balance equals its ledger entries, and the totals agree. */
+export function ledgerTotals(app: App): { balances: number; ledger: number; mismatched: number } {
+  const db = app.ctx.db;
+  const one = (sql: string) => (db.prepare(sql).get() as { n: number }).n;
+  return {
+    balances: one('SELECT COALESCE(SUM(balance), 0) AS n FROM users'),
+    ledger: one('SELECT COALESCE(SUM(delta), 0) AS n FROM ledger'),
+    mismatched: one(
+      `SELECT COUNT(*) AS n FROM users u
+       WHERE u.balance != (SELECT COALESCE(SUM(delta), 0) FROM ledger l WHERE l.user_id = u.id)`,
+    ),
+  };
+}

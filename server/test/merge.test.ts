@@ -98,9 +98,10 @@ describe('merges', () => {
     t.after(() => app.close());
     const { token, faceId } = await guestWithFace(app);
     await setBalance(app, token, 10);
+    // Twenty different pages: the same page again would be a replay, not a new merge.
     const results = await Promise.all(
       Array.from({ length: 20 }, (_, i) =>
-        post(app, '/mergeface/mergeFaceWithWorksPage', { face_id: faceId, page_id: 1 + (i % 5) }, token),
+        post(app, '/mergeface/mergeFaceWithWorksPage', { face_id: faceId, page_id: 1 + i }, token),
       ),
     );
     const codes = results.map((r) => (r.status === 200 ? 200 : r.body.Code));

@@ -157,17 +157,40 @@ describe('payments', () => {
     assert.equal(await balanceOf(app, g.token), ok.pack.value);
   });
 
-  it('balance: debits the price in magic, credits the pack, and refuses 10315 without enough', async (t) => {
-    const app = await newApp({ newUserBalance: 0 });
+  it('balance: a pack of magic is never paid with magic, so no round of orders mints any', async (t) => {
+    const app = await newApp({ newUserBalance: 10 });
     t.after(() => app.close());
     const g = await guest(app);
-    const first = await createOrder(app, g.token, 1);
-    assert.equal((await post(app, '/pay/createBalancePayment', { order_id: first.orderId }, g.token)).body.Code, 10315);
-    assert.equal((await status(app, g.token, first.orderId)).status, 1);
-    await setBalance(app, g.token, 10);
-    assert.equal((await post(app, '/pay/createBalancePayment', { order_id: first.orderId }, g.token)).status, 200);
-    assert.equal((await post(app, '/pay/createBalancePayment', { order_id: first.orderId }, g.token)).status, 200);
-    assert.equal(await balanceOf(app, g.token), 10 - Math.ceil(first.pack.price) + first.pack.value);
+    const packs = (await post(app, '/order/listInternalPurchase')).body as { service_id: number; price: number }[];
+    const books = () =>
+      app.ctx.db.prepare('SELECT COUNT(*) AS n, COALESCE(SUM(delta), 0) AS sum FROM ledger').get() as {
+        n: number;
+        sum: number;
+      };
+    const before = books();
+    for (const pack of packs) {
+      const refused = await post(app, '/order/createOrder', orderBody(pack.service_id, pack.price, 1), g.token);
+      assert.deepEqual([refused.status, refused.body.Code], [400, 10325]);
+      assert.match(refused.body.Message, /魔力/);
+    }
+    // An order from before this rule, still unpaid in the database: its payment is refused the same way, twenty
+    // times over, with the balance, the order and the books untouched.
+    const legacy = Number(
+      app.ctx.db
+        .prepare(
+          `INSERT INTO orders (user_id, pack_id, order_type, item_type, item_num, pay_way_type, use_balance,
+             total_fee_fen, real_payment_fen, balance_payment_fen, additional_payment_fen, status, created_at)
+           SELECT ?, id, 50, 10, 1, 1, 1, price_fen, price_fen, price_fen, 0, 1, 0 FROM packs ORDER BY sort LIMIT 1`,
+        )
+        .run(g.id).lastInsertRowid,
+    );
+    for (let i = 0; i < 20; i++) {
+      const res = await post(app, '/pay/createBalancePayment', { order_id: legacy }, g.token);
+      assert.deepEqual([res.status, res.body.Code], [400, 10325]);
+    }
+    assert.equal(await balanceOf(app, g.token), 10);
+    assert.equal((await status(app, g.token, legacy)).status, 1);
+    assert.deepEqual(books(), before);
   });
 
   it('App Store: a signed receipt credits its order once and no other order', async (t) => {
@@ -200,6 +223,39 @@ describe('payments', () => {
     assert.equal(await balanceOf(app, g.token), pack.value);
   });
 
+  it('Alipay: parallel payment requests for one order all get its one trade', async (t) => {
+    const app = await newApp({ newUserBalance: 0 });
+    t.after(() => app.close());
+    const g = await guest(app);
+    const orders = [await createOrder(app, g.token, 20), await createOrder(app, g.token, 20)];
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, (_, i) =>
+        post(app, '/pay/createAliPayPayment', { order_id: orders[i % 2]!.orderId }, g.token),
+      ),
+    );
+    assert.deepEqual(
+      answers.map((a) => a.status),
+      answers.map(() => 200),
+    );
+    for (const [k, order] of orders.entries()) {
+      const mine = answers.filter((_, i) => i % 2 === k).map((a) => a.body);
+      assert.equal(new Set(mine.map((a) => a.alipay_app_payload)).size, 1, 'one signed payload per order');
+      assert.equal(new Set(mine.map((a) => a.transaction_id)).size, 1);
+      assert.equal((await status(app, g.token, order.orderId)).status, 2);
+    }
+    const trades = app.ctx.db.prepare("SELECT ref FROM payments WHERE channel = 'alipay'").all() as { ref: string }[];
+    assert.equal(trades.length, 2);
+    for (const { ref } of trades) assert.match(ref, /^[A-Za-z0-9]{1,64}$/);
+    // The one trade pays its order once, however often the payment app reports it.
+    const payload = answers[0]!.body.alipay_app_payload as string;
+    await Promise.all([0, 1, 2].map(() => post(app, '/dev/alipay/pay', { payload, result: 'success' })));
+    assert.equal(await balanceOf(app, g.token), orders[0]!.pack.value);
+    assert.equal(
+      (await post(app, '/pay/createAliPayPayment', { order_id: orders[0]!.orderId }, g.token)).body.Code,
+      10321,
+    );
+  });
+
   it('50 parallel orders and payments leave the balance exact', async (t) => {
     const app = await newApp({ newUserBalance: 0 });
     t.after(() => app.close());
@@ -212,15 +268,18 @@ describe('payments', () => {
     }[];
     const runs = Array.from({ length: 50 }, async (_, i) => {
       const pack = packs[i % packs.length]!;
-      const payWay = i % 2 === 0 ? 1 : 10;
+      const payWay = i % 2 === 0 ? 20 : 10;
       const order = await post(app, '/order/createOrder', orderBody(pack.service_id, pack.price, payWay), g.token);
       const orderId = order.body.order_id as number;
-      if (payWay === 1) {
-        await Promise.all([
-          post(app, '/pay/createBalancePayment', { order_id: orderId }, g.token),
-          post(app, '/pay/createBalancePayment', { order_id: orderId }, g.token),
+      if (payWay === 20) {
+        const asked = await Promise.all([
+          post(app, '/pay/createAliPayPayment', { order_id: orderId }, g.token),
+          post(app, '/pay/createAliPayPayment', { order_id: orderId }, g.token),
         ]);
-        return pack.value - Math.ceil(pack.price);
+        await Promise.all(
+          asked.map((a) => post(app, '/dev/alipay/pay', { payload: a.body.alipay_app_payload, result: 'success' })),
+        );
+        return pack.value;
       }
       const wp = (await post(app, '/pay/createWechatPayment', { order_id: orderId }, g.token)).body.wechat_payment;
       await Promise.all([

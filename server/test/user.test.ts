@@ -102,7 +102,8 @@ describe('login', () => {
       info.body.user_faces.map((f: { face_id: number }) => f.face_id),
       [other.faceId],
     );
-    assert.equal(info.body.balance, 20);
+    // The second guest's welcome magic stays behind; its face and favourite come along.
+    assert.equal(info.body.balance, 10);
     const favs = await post(app, '/object/listFavoriteObject', { page: 1, limit: 20 }, again.body.user_token);
     assert.deepEqual(
       favs.body.rows.map((r: { object_id: number }) => r.object_id),

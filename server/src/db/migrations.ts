@@ -165,4 +165,15 @@ export const migrations: readonly string[] = [
   CREATE TABLE onetap_tokens (hash TEXT PRIMARY KEY, phone TEXT NOT NULL, expires_at INTEGER NOT NULL);
   CREATE TABLE deleted_phones (phone_hash TEXT PRIMARY KEY, deleted_at INTEGER NOT NULL);
   `,
+  `
+  -- Merges are found again by the face picture, not the face id: a deleted face's id can be reused.
+  ALTER TABLE merges ADD COLUMN face_media TEXT;
+  ALTER TABLE merges ADD COLUMN delivered_at INTEGER;
+  CREATE INDEX merges_replay ON merges(user_id, kind, face_media, page_id, template, created_at);
+  -- The clip the user's next video merge takes; it moves on only when a video answer reached the app.
+  ALTER TABLE users ADD COLUMN video_cursor INTEGER NOT NULL DEFAULT 0;
+  -- One Alipay trade per order, and no order credited twice whatever path pays it.
+  CREATE UNIQUE INDEX payments_alipay_order ON payments(order_id) WHERE channel = 'alipay';
+  CREATE UNIQUE INDEX ledger_order_once ON ledger(ref) WHERE reason = 'order';
+  `,
 ];

@@ -278,7 +278,21 @@ export function devRoutes(api: FastifyInstance, ctx: Ctx): void {
     (req) => {
       const user = requireUser(ctx, req);
       const { balance } = req.body as { balance: number };
-      db.prepare('UPDATE users SET balance = ? WHERE id = ?').run(balance, user.id);
+      // Booked like any other change, so the ledger keeps matching the balances.
+      db.transaction(() => {
+        const before = db.prepare<[number], { balance: number }>('SELECT balance FROM users WHERE id = ?').get(user.id);
+        db.prepare('UPDATE users SET balance = ? WHERE id = ?').run(balance, user.id);
+        const delta = balance - (before?.balance ?? 0);
+        if (delta !== 0) {
+          db.prepare('INSERT INTO ledger (user_id, delta, reason, ref, created_at) VALUES (?, ?, ?, ?, ?)').run(
+            user.id,
+            delta,
+            'dev-balance',
+            '',
+            ctx.now(),
+          );
+        }
+      })();
       return { balance };
     },
   );

@@ -1,11 +1,15 @@
 /**
  * Faces and merges. Faces are read only from the storage emulator's own files, never fetched from a URL.
  * A merge is charged only once its result exists, in one transaction that checks the balance and debits it.
+ * A result stays retrievable for a day: the same face asked again for the same page (or clip) gets it back without
+ * a second charge, also when the first answer never reached the app (a time-out, a closed connection), and a
+ * request arriving while the same merge still runs waits for that one instead of starting another.
  */
 import fs from 'node:fs';
 import path from 'node:path';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { baseUrl, requireUser, type Ctx, type UserRow } from '../context';
+import { VIDEO_TEMPLATES } from '../db/catalogue';
 import { Errors } from '../errors';
 import { checkKey } from '../oss/post_policy';
 import { mergeImage, mergeVideo, probeFace } from '../media/merge';
@@ -18,6 +22,10 @@ interface FaceRow {
   object_key: string;
   media_id: string;
 }
+
+type MergeKind = 'image' | 'video';
+
+const REPLAY_MS = 24 * 3600 * 1000;
 
 export function facePath(ctx: Ctx, bucket: string, key: string): string {
   const root = path.resolve(ctx.dirs.oss);
@@ -47,29 +55,48 @@ export function faceRoutes(api: FastifyInstance, ctx: Ctx): void {
   const debit = db.prepare<[number, number, number]>(
     'UPDATE users SET balance = balance - ? WHERE id = ? AND balance >= ?',
   );
-  const insertMerge = db.prepare<[string, number, number, string, number | null, number | null, number, number]>(
-    'INSERT INTO merges (id, user_id, face_id, kind, page_id, template, price, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+  const insertMerge = db.prepare<
+    [string, number, number, string, string, number | null, number | null, number, number]
+  >(
+    `INSERT INTO merges (id, user_id, face_id, face_media, kind, page_id, template, price, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const insertLedger = db.prepare<[number, number, string, string, number]>(
     'INSERT INTO ledger (user_id, delta, reason, ref, created_at) VALUES (?, ?, ?, ?, ?)',
   );
-  const videoMerges = db.prepare<[number], { n: number }>(
-    "SELECT COUNT(*) AS n FROM merges WHERE user_id = ? AND kind = 'video'",
+  const recentMerge = db.prepare<[number, string, string, number | null, number | null, number], { id: string }>(
+    `SELECT id FROM merges WHERE user_id = ? AND face_media = ? AND kind = ? AND page_id IS ? AND template IS ?
+       AND created_at > ? ORDER BY created_at DESC LIMIT 1`,
   );
+  const undeliveredVideo = db.prepare<[number, string, number], { id: string; template: number }>(
+    `SELECT id, template FROM merges WHERE user_id = ? AND face_media = ? AND kind = 'video' AND delivered_at IS NULL
+       AND created_at > ? ORDER BY created_at LIMIT 1`,
+  );
+  const videoCursor = db.prepare<[number], { video_cursor: number }>('SELECT video_cursor FROM users WHERE id = ?');
+  const advanceCursor = db.prepare<[number, number]>(
+    'UPDATE users SET video_cursor = video_cursor + 1 WHERE id = ? AND video_cursor = ?',
+  );
+  const markDelivered = db.prepare<[number, string]>(
+    'UPDATE merges SET delivered_at = ? WHERE id = ? AND delivered_at IS NULL',
+  );
+
+  /** Merges running now, by user, face picture, kind and page or clip. */
+  const running = new Map<string, Promise<string>>();
+  let videoJobs = 0;
 
   /** The one place money leaves an account for a merge: balance check and debit in one transaction. */
   const charge = db.transaction(
     (
       user: UserRow,
       mergeId: string,
-      faceId: number,
-      kind: 'image' | 'video',
+      face: FaceRow,
+      kind: MergeKind,
       pageId: number | null,
       template: number | null,
       price: number,
     ) => {
       if (price > 0 && debit.run(price, user.id, price).changes !== 1) throw Errors.noMagic();
-      insertMerge.run(mergeId, user.id, faceId, kind, pageId, template, price, ctx.now());
+      insertMerge.run(mergeId, user.id, face.id, face.media_id, kind, pageId, template, price, ctx.now());
       if (price > 0) insertLedger.run(user.id, -price, `merge-${kind}`, mergeId, ctx.now());
     },
   );
@@ -84,32 +111,75 @@ export function faceRoutes(api: FastifyInstance, ctx: Ctx): void {
     if ((balanceOf.get(user.id)?.balance ?? 0) < price) throw Errors.noMagic();
   };
 
+  const resultFile = (id: string, kind: MergeKind): string =>
+    path.join(ctx.dirs.merged, `${id}.${kind === 'video' ? 'mp4' : 'jpg'}`);
+
   /** Writes the result, charges, and removes the result again when the charge is refused. */
   const settle = async (
     user: UserRow,
     face: FaceRow,
-    kind: 'image' | 'video',
+    kind: MergeKind,
     write: (file: string) => Promise<void>,
     pageId: number | null,
     template: number | null,
     price: number,
   ): Promise<string> => {
     const id = randomToken(16);
-    const file = path.join(ctx.dirs.merged, `${id}.${kind === 'video' ? 'mp4' : 'jpg'}`);
+    const file = resultFile(id, kind);
     try {
       await write(file);
     } catch (err) {
       await fs.promises.rm(file, { force: true });
+      // The face (or the whole account) was deleted on another device while the merge ran.
+      if (!faceOf.get(face.id, user.id)) throw Errors.notFound('照片');
       api.log.error({ err }, `${kind} merge failed`);
       throw Errors.mergeFailed();
     }
     try {
-      charge(user, id, face.id, kind, pageId, template, price);
+      charge(user, id, face, kind, pageId, template, price);
     } catch (err) {
       await fs.promises.rm(file, { force: true });
       throw err;
     }
     return id;
+  };
+
+  /**
+   * The result of this face for this page or clip: one still running, one made within a day (free), or a new one
+   * (charged). Video merges beyond the queue bound are refused as busy rather than left waiting past the app's
+   * time-out.
+   */
+  const mergeOnce = (
+    user: UserRow,
+    face: FaceRow,
+    kind: MergeKind,
+    write: (file: string) => Promise<void>,
+    pageId: number | null,
+    template: number | null,
+    price: number,
+  ): Promise<string> => {
+    const key = [user.id, face.media_id, kind, pageId ?? '', template ?? ''].join('|');
+    const current = running.get(key);
+    if (current) return current;
+    const earlier = recentMerge.get(user.id, face.media_id, kind, pageId, template, ctx.now() - REPLAY_MS);
+    if (earlier && fs.existsSync(resultFile(earlier.id, kind))) return Promise.resolve(earlier.id);
+    if (kind === 'video' && videoJobs >= settings.videoMergeQueue) throw Errors.mergeBusy();
+    requireFunds(user, price);
+    if (kind === 'video') videoJobs++;
+    const job = settle(user, face, kind, write, pageId, template, price).finally(() => {
+      running.delete(key);
+      if (kind === 'video') videoJobs--;
+    });
+    running.set(key, job);
+    return job;
+  };
+
+  /** Records the merge as delivered once its answer has been written out to the app in full. */
+  const onDelivered = (reply: FastifyReply, mergeId: string, then?: () => void): void => {
+    reply.raw.once('finish', () => {
+      markDelivered.run(ctx.now(), mergeId);
+      then?.();
+    });
   };
 
   api.post(
@@ -180,15 +250,14 @@ export function faceRoutes(api: FastifyInstance, ctx: Ctx): void {
         },
       },
     },
-    async (req) => {
+    async (req, reply) => {
       const user = requireUser(ctx, req);
       const { face_id, page_id } = req.body as { face_id: number; page_id: number };
       const face = requireFace(user, face_id);
       if (!pageExists.get(page_id)) throw Errors.notFound('作品页');
       const price = settings.prices.mergeImage;
-      requireFunds(user, price);
       const source = facePath(ctx, face.bucket, face.object_key);
-      const id = await settle(
+      const id = await mergeOnce(
         user,
         face,
         'image',
@@ -201,6 +270,7 @@ export function faceRoutes(api: FastifyInstance, ctx: Ctx): void {
         null,
         price,
       );
+      onDelivered(reply, id);
       return { merge_face_url: `${baseUrl(ctx, req)}/media/merged/${id}.jpg` };
     },
   );
@@ -212,24 +282,33 @@ export function faceRoutes(api: FastifyInstance, ctx: Ctx): void {
         body: { type: 'object', required: ['face_id'], properties: { face_id: { type: 'integer', minimum: 1 } } },
       },
     },
-    async (req) => {
+    async (req, reply) => {
       const user = requireUser(ctx, req);
       const { face_id } = req.body as { face_id: number };
       const face = requireFace(user, face_id);
-      const price = settings.prices.mergeVideo;
-      requireFunds(user, price);
-      // Each new merge of a user takes the next clip, so "another one" really gives another video.
-      const template = videoMerges.get(user.id)?.n ?? 0;
+      const since = ctx.now() - REPLAY_MS;
+      const cursor = videoCursor.get(user.id)?.video_cursor ?? 0;
+      const clip = cursor % VIDEO_TEMPLATES;
+      // A video of this face that never reached the app is handed over first.
+      const missed = undeliveredVideo.get(user.id, face.media_id, since);
+      const pending = missed && fs.existsSync(resultFile(missed.id, 'video')) ? missed : undefined;
       const source = facePath(ctx, face.bucket, face.object_key);
-      const id = await settle(
-        user,
-        face,
-        'video',
-        (file) => mergeVideo(ctx.media, template, source, file),
-        null,
-        template,
-        price,
-      );
+      const id =
+        pending?.id ??
+        (await mergeOnce(
+          user,
+          face,
+          'video',
+          (file) => mergeVideo(ctx.media, clip, source, file),
+          null,
+          clip,
+          settings.prices.mergeVideo,
+        ));
+      // Each video that reached the app moves the user on to the next clip, so "another one" gives another video.
+      const served = pending ? pending.template : clip;
+      onDelivered(reply, id, () => {
+        if (served === clip) advanceCursor.run(user.id, cursor);
+      });
       return { video_url: `${baseUrl(ctx, req)}/media/merged/${id}.mp4` };
     },
   );

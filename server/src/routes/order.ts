@@ -2,7 +2,16 @@
 import type { FastifyInstance } from 'fastify';
 import { baseUrl, requireUser, type Ctx } from '../context';
 import { Errors } from '../errors';
-import { PAY_BALANCE, STATUS, orderInfoJson, orderRowJson, packJson, toFen, type OrderRecord } from '../orders';
+import {
+  ITEM_MAGIC,
+  PAY_BALANCE,
+  STATUS,
+  orderInfoJson,
+  orderRowJson,
+  packJson,
+  toFen,
+  type OrderRecord,
+} from '../orders';
 
 const money = { type: 'number', minimum: 0, maximum: 1_000_000 } as const;
 
@@ -64,6 +73,8 @@ export function orderRoutes(api: FastifyInstance, ctx: Ctx): void {
         throw Errors.amountMismatch();
       if (b.reduce_fee !== undefined && b.reduce_fee !== 0) throw Errors.amountMismatch();
       const byBalance = b.pay_way_type === PAY_BALANCE;
+      // Magic is not paid with magic (see the balance payment); such an order could never be paid.
+      if (byBalance && pack.item_type === ITEM_MAGIC) throw Errors.magicForMagic();
       const info = insert.run(
         user.id,
         pack.id,

@@ -2,9 +2,10 @@
 import type { FastifyInstance } from 'fastify';
 import { requireUser, type Ctx } from '../context';
 import { Errors } from '../errors';
-import { PAY_ALIPAY, PAY_BALANCE, PAY_IAP, PAY_WECHAT, STATUS, balanceCost } from '../orders';
+import { ITEM_MAGIC, PAY_ALIPAY, PAY_BALANCE, PAY_IAP, PAY_WECHAT, STATUS, balanceCost } from '../orders';
 import { alipayPayload, newPrepayId, wechatPayment } from '../sim/payments';
 import { verifyReceipt } from '../sim/iap';
+import { randomHex } from '../util/crypto';
 import { formatCst } from '../util/time';
 
 const orderIdBody = {
@@ -15,6 +16,9 @@ export function payRoutes(api: FastifyInstance, ctx: Ctx): void {
   const { db, orders } = ctx;
   const insertPayment = db.prepare<[number, string, string, number]>(
     'INSERT INTO payments (order_id, channel, ref, created_at) VALUES (?, ?, ?, ?)',
+  );
+  const paymentOf = db.prepare<[number, string], { id: number; ref: string; created_at: number }>(
+    'SELECT id, ref, created_at FROM payments WHERE order_id = ? AND channel = ?',
   );
   const iapTransaction = db.prepare<[string], { order_id: number }>(
     'SELECT order_id FROM iap_transactions WHERE transaction_id = ?',
@@ -42,18 +46,25 @@ export function payRoutes(api: FastifyInstance, ctx: Ctx): void {
     const { order_id } = req.body as { order_id: number };
     const order = orders.owned(order_id, user.id);
     const pack = orders.payable(order, PAY_ALIPAY);
-    const tradeNo = `YJX${order.id}T${ctx.now()}`;
-    const info = insertPayment.run(order.id, 'alipay', tradeNo, ctx.now());
-    orders.setUnsettled(order.id, STATUS.paying);
+    // One trade per order: asking again (a double tap, a retry) gets the same trade and the same signed payload.
+    const payment = db.transaction(() => {
+      const existing = paymentOf.get(order.id, 'alipay');
+      if (existing) return existing;
+      const ref = `YJX${order.id}T${randomHex(8)}`;
+      const at = ctx.now();
+      const info = insertPayment.run(order.id, 'alipay', ref, at);
+      orders.setUnsettled(order.id, STATUS.paying);
+      return { id: Number(info.lastInsertRowid), ref, created_at: at };
+    })();
     return {
       alipay_app_payload: alipayPayload(
         ctx.keys.pay,
-        tradeNo,
+        payment.ref,
         (order.total_fee_fen / 100).toFixed(2),
         pack.name,
-        formatCst(ctx.now()),
+        formatCst(payment.created_at),
       ),
-      transaction_id: Number(info.lastInsertRowid),
+      transaction_id: payment.id,
     };
   });
 
@@ -64,7 +75,10 @@ export function payRoutes(api: FastifyInstance, ctx: Ctx): void {
     if (order.pay_way_type !== PAY_BALANCE) throw Errors.payWayMismatch();
     // Paying a paid order again is answered as done and credits nothing.
     if (order.status === STATUS.paid) return {};
-    orders.payable(order, PAY_BALANCE);
+    const pack = orders.payable(order, PAY_BALANCE);
+    // Magic bought with magic would mint it: a pack worth more magic than its price in magic grows the balance
+    // with every round. Orders made before this rule are refused here too; nothing is debited or credited.
+    if (pack.item_type === ITEM_MAGIC) throw Errors.magicForMagic();
     orders.markPaid(order.id, balanceCost(order.total_fee_fen));
     return {};
   });

@@ -93,7 +93,20 @@ export function userRoutes(api: FastifyInstance, ctx: Ctx): void {
     return id;
   };
 
-  /** A guest signing in to an existing account hands over everything it made or bought. */
+  const ledgerOf = db.prepare<[number], { welcome: number; spent: number }>(
+    `SELECT COALESCE(SUM(CASE WHEN reason = 'welcome' THEN delta ELSE 0 END), 0) AS welcome,
+            COALESCE(-SUM(CASE WHEN delta < 0 THEN delta ELSE 0 END), 0) AS spent
+     FROM ledger WHERE user_id = ?`,
+  );
+  const insertLedger = db.prepare<[number, number, string, string, number]>(
+    'INSERT INTO ledger (user_id, delta, reason, ref, created_at) VALUES (?, ?, ?, ?, ?)',
+  );
+
+  /**
+   * A guest signing in to an existing account hands over everything it made or bought, but not the welcome magic
+   * it has not spent: every new guest gets it, so carrying it over would let throw-away guests fill an account.
+   * The welcome magic counts as spent first.
+   */
   const absorbGuest = db.transaction((guestId: number, targetId: number) => {
     db.prepare('UPDATE faces SET user_id = ? WHERE user_id = ?').run(targetId, guestId);
     db.prepare(
@@ -107,18 +120,17 @@ export function userRoutes(api: FastifyInstance, ctx: Ctx): void {
       .prepare<[number], { balance: number; exp: number }>('SELECT balance, exp FROM users WHERE id = ?')
       .get(guestId);
     if (guest && (guest.balance > 0 || guest.exp > 0)) {
+      const books = ledgerOf.get(guestId) ?? { welcome: 0, spent: 0 };
+      const unspentWelcome = Math.max(0, books.welcome - books.spent);
+      const carried = Math.max(0, guest.balance - unspentWelcome);
       db.prepare('UPDATE users SET balance = balance + ?, exp = exp + ? WHERE id = ?').run(
-        guest.balance,
+        carried,
         guest.exp,
         targetId,
       );
-      db.prepare('INSERT INTO ledger (user_id, delta, reason, ref, created_at) VALUES (?, ?, ?, ?, ?)').run(
-        targetId,
-        guest.balance,
-        'guest-merge',
-        String(guestId),
-        ctx.now(),
-      );
+      // The guest's books close at zero; what the account receives is the part that carries over.
+      if (guest.balance > 0) insertLedger.run(guestId, -guest.balance, 'guest-closed', String(targetId), ctx.now());
+      if (carried > 0) insertLedger.run(targetId, carried, 'guest-merge', String(guestId), ctx.now());
     }
     db.prepare('DELETE FROM users WHERE id = ?').run(guestId);
   });
@@ -244,7 +256,9 @@ export function userRoutes(api: FastifyInstance, ctx: Ctx): void {
           'INSERT INTO deleted_phones (phone_hash, deleted_at) VALUES (?, ?) ON CONFLICT(phone_hash) DO UPDATE SET deleted_at = excluded.deleted_at',
         ).run(sha256(user.phone), ctx.now());
       }
-      // Orders stay for the books, detached from the person (ON DELETE SET NULL).
+      // Orders stay for the books, detached from the person (ON DELETE SET NULL); the balance leaves with the account.
+      const left = db.prepare<[number], { balance: number }>('SELECT balance FROM users WHERE id = ?').get(user.id);
+      if (left && left.balance > 0) insertLedger.run(user.id, -left.balance, 'account-deleted', '', ctx.now());
       db.prepare('DELETE FROM users WHERE id = ?').run(user.id);
     })();
     await Promise.all(files.map((f) => fs.promises.rm(f, { force: true })));

@@ -3,6 +3,9 @@ import crypto from 'node:crypto';
 
 export const randomToken = (bytes = 32): string => crypto.randomBytes(bytes).toString('base64url');
 
+/** Letters and digits only, for references that payment channels restrict to them. */
+export const randomHex = (bytes = 8): string => crypto.randomBytes(bytes).toString('hex');
+
 export const sha256 = (text: string): string => crypto.createHash('sha256').update(text).digest('hex');
 
 export const hmac = (algo: 'sha1' | 'sha256', key: string | Buffer, message: string): Buffer =>
