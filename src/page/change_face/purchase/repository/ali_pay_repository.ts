@@ -4,6 +4,7 @@ import { PayApi } from '../../../../api/pay_api';
 import { Toast } from '../../../../utils/toast/toast_service';
 import { type AlipayClient, alipayClient } from './alipay_client';
 import { PayRepository, type PayRepositoryDeps, type PaySuccessAction } from './pay_repository';
+import { kNoResult, untilResultOrReturn } from './payment_return_watch';
 
 export interface AliPayLaunchArgs {
   additionalPayment: number;
@@ -43,11 +44,16 @@ export class AliPayRepository extends PayRepository {
         if (answer.alipayAppPayload === undefined || answer.alipayAppPayload === '') {
           throw new TypeError('answer without alipay_app_payload');
         }
-        return this._client.pay(answer.alipayAppPayload);
+        return untilResultOrReturn(this._client.pay(answer.alipayAppPayload), this.returnWatch);
       },
     );
     if (started === undefined) return;
     const { orderId, result } = started;
+    // Back without a result: only the server can say whether the order was paid.
+    if (result === kNoResult) {
+      await this.confirmPaid(orderId, onSuccess);
+      return;
+    }
     if (result.resultStatus !== kAlipaySuccessStatus) {
       if (result.resultStatus !== undefined && UNSETTLED_STATUSES.has(result.resultStatus)) {
         await this.rememberPending(orderId);

@@ -1,4 +1,5 @@
 // The payment repositories against the real local backend and the dev SDKs (simulated WeChat / Alipay).
+import type { AppStateStatus } from 'react-native';
 import { Subject } from 'rxjs';
 
 import type { DevPaymentOutcome } from '../../../../authentication/third_party/src/dev_cashier';
@@ -24,6 +25,7 @@ import type { AlipayClient } from './alipay_client';
 import { DevAlipayClient } from './alipay_client.web';
 import { AliPayRepository } from './ali_pay_repository';
 import { BalancePayRepository } from './balance_pay_repository';
+import { kReturnGraceMs } from './payment_return_watch';
 import { PendingOrderStore } from './pending_order_store';
 import { WeChatPayRepository } from './we_chat_pay_repository';
 
@@ -89,8 +91,68 @@ const lyingAlipay: AlipayClient = {
   },
 };
 
-async function payWeChat(client: WeChatClient, onSuccess = jest.fn()) {
-  const repository = new WeChatPayRepository(client, { pendingOrders: pending });
+/** The app's foreground state as the payment flows see it; `leaveAndReturn` is a trip to another app and back. */
+function appSwitcher() {
+  const listeners = new Set<(state: AppStateStatus) => void>();
+  return {
+    addEventListener(_type: 'change', listener: (state: AppStateStatus) => void) {
+      listeners.add(listener);
+      return { remove: () => void listeners.delete(listener) };
+    },
+    leaveAndReturn() {
+      for (const state of ['inactive', 'background', 'active'] as const) for (const l of [...listeners]) l(state);
+    },
+    get watching() {
+      return listeners.size;
+    },
+  };
+}
+
+/** WeChat that opens its sheet and settles the order as `outcome`, but never calls the app back. */
+class SilentWeChat implements WeChatClient {
+  constructor(private readonly outcome: DevPaymentOutcome | undefined) {}
+  readonly responseStream = new Subject<WeChatResponse>().asObservable();
+  registerWxApi = () => Promise.resolve(true);
+  launchWeChatMiniProgram = () => Promise.resolve(true);
+  shareImage = () => Promise.resolve();
+  async payWithWeChat(request: WeChatPayRequest): Promise<void> {
+    if (this.outcome) await DevSim.post('/dev/wechat/pay', { prepay_id: request.prepayId, result: this.outcome });
+    paidInOtherApp = true;
+    return new Promise<void>(() => undefined);
+  }
+}
+
+/** Alipay that settles the order as `outcome` in its own app, but whose answer never reaches the app. */
+function silentAlipay(outcome: DevPaymentOutcome | undefined): AlipayClient {
+  return {
+    async pay(orderString) {
+      if (outcome) await DevSim.post('/dev/alipay/pay', { payload: orderString, result: outcome });
+      paidInOtherApp = true;
+      return new Promise(() => undefined);
+    },
+  };
+}
+
+let paidInOtherApp = false;
+let switcher: ReturnType<typeof appSwitcher>;
+beforeEach(() => {
+  paidInOtherApp = false;
+  switcher = appSwitcher();
+});
+
+/** Waits for the payment app to be opened, then has the user come back through the app switcher. */
+async function returnThroughAppSwitcher() {
+  for (let i = 0; i < 100 && !paidInOtherApp; i += 1) {
+    await session.settleIo();
+    await jest.advanceTimersByTimeAsync(10);
+  }
+  expect(paidInOtherApp).toBe(true);
+  expect(toastState.loading).toBe(true);
+  switcher.leaveAndReturn();
+}
+
+async function payWeChat(client: WeChatClient, onSuccess = jest.fn(), back = false) {
+  const repository = new WeChatPayRepository(client, { pendingOrders: pending, appState: switcher });
   await repository.launchOrderPay({
     additionalPayment: PACK.price,
     balancePayment: 0,
@@ -98,12 +160,14 @@ async function payWeChat(client: WeChatClient, onSuccess = jest.fn()) {
     price: PACK.price,
     serviceId: PACK.serviceId,
   });
-  await drive(session);
+  if (back) await returnThroughAppSwitcher();
+  // Coming back adds the grace period before the validation starts.
+  await drive(session, back ? 8000 + kReturnGraceMs : 8000);
   return onSuccess;
 }
 
-async function payAlipay(client: AlipayClient, onSuccess = jest.fn()) {
-  const repository = new AliPayRepository(client, { pendingOrders: pending });
+async function payAlipay(client: AlipayClient, onSuccess = jest.fn(), back = false) {
+  const repository = new AliPayRepository(client, { pendingOrders: pending, appState: switcher });
   const done = repository.launchOrderPay({
     additionalPayment: PACK.price,
     balancePayment: 0,
@@ -111,10 +175,38 @@ async function payAlipay(client: AlipayClient, onSuccess = jest.fn()) {
     price: PACK.price,
     serviceId: PACK.serviceId,
   });
-  await drive(session);
+  if (back) await returnThroughAppSwitcher();
+  // Coming back adds the grace period before the validation starts.
+  await drive(session, back ? 8000 + kReturnGraceMs : 8000);
   await done;
   return onSuccess;
 }
+
+describe.each([
+  ['WeChat', (o: DevPaymentOutcome | undefined, ok: jest.Mock) => payWeChat(new SilentWeChat(o), ok, true)],
+  ['Alipay', (o: DevPaymentOutcome | undefined, ok: jest.Mock) => payAlipay(silentAlipay(o), ok, true)],
+])('back from %s through the app switcher, without a result', (_name, pay) => {
+  it('asks the server, which knows the order was paid, and reports it', async () => {
+    const before = await balance();
+    const onSuccess = await pay('success', jest.fn());
+    expect(onSuccess).toHaveBeenCalledWith(expect.any(Number));
+    expect(customToasts).toBe(1);
+    expect(toasts).toEqual([]);
+    expect(await balance()).toBe(before + PACK.value);
+    expect(toastState.loading).toBe(false);
+    expect(switcher.watching).toBe(0);
+  });
+
+  it('keeps a still-unpaid order pending once the server could not confirm it', async () => {
+    const onSuccess = await pay(undefined, jest.fn());
+    expect(onSuccess).not.toHaveBeenCalled();
+    expect(queried()).toBeGreaterThan(0);
+    expect(toasts).toEqual(['订单查询失败']);
+    expect(await pendingIds()).toHaveLength(1);
+    expect(toastState.loading).toBe(false);
+    expect(switcher.watching).toBe(0);
+  });
+});
 
 /**
  * The phone's WeChat adapter over react-native-wechat-lib, whose native module answers `pay` as its native code

@@ -7,12 +7,13 @@ import { LogUtil } from '../../../../utils/log_util';
 import { Toast } from '../../../../utils/toast/toast_service';
 import { showPaymentLoading } from '../components/payment_loading';
 import { OrderValidator, isOrderValidationError } from './order_validator';
+import type { ReturnWatchDeps } from './payment_return_watch';
 import { type PendingOrderStore, pendingOrderStore } from './pending_order_store';
 
 /** Called with the order id once the order is confirmed paid. */
 export type PaySuccessAction = ((orderId: number) => void) | undefined;
 
-export interface PayRepositoryDeps {
+export interface PayRepositoryDeps extends ReturnWatchDeps {
   validator?: OrderValidator;
   pendingOrders?: PendingOrderStore;
 }
@@ -29,10 +30,16 @@ export abstract class PayRepository {
   protected abstract readonly logTag: string;
   protected readonly validator: OrderValidator;
   protected readonly pendingOrders: PendingOrderStore;
+  /** How the return from the payment service's app is noticed. */
+  protected readonly returnWatch: ReturnWatchDeps;
 
   protected constructor(deps: PayRepositoryDeps = {}) {
     this.validator = deps.validator ?? new OrderValidator();
     this.pendingOrders = deps.pendingOrders ?? pendingOrderStore;
+    this.returnWatch = {
+      ...(deps.appState !== undefined ? { appState: deps.appState } : {}),
+      ...(deps.returnGraceMs !== undefined ? { returnGraceMs: deps.returnGraceMs } : {}),
+    };
   }
 
   protected static async createOrder(

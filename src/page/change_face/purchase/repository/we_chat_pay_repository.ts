@@ -18,6 +18,7 @@ import { LogUtil } from '../../../../utils/log_util';
 import { Toast } from '../../../../utils/toast/toast_service';
 import { showPaymentLoading } from '../components/payment_loading';
 import { PayRepository, type PayRepositoryDeps, type PaySuccessAction } from './pay_repository';
+import { type ReturnWatch, watchReturnWithoutResult } from './payment_return_watch';
 
 export interface WeChatLaunchArgs {
   additionalPayment: number;
@@ -65,6 +66,7 @@ export class WeChatPayRepository extends PayRepository {
   private _onSuccess: PaySuccessAction;
   /** Bumped by every payment, so a late refusal of an earlier one is not shown over the current one. */
   private _attempt = 0;
+  private _returnWatch: ReturnWatch | undefined;
 
   constructor(
     private readonly _client: WeChatClient = wechatClient,
@@ -97,7 +99,7 @@ export class WeChatPayRepository extends PayRepository {
   }: WeChatLaunchArgs): Promise<void> {
     const attempt = ++this._attempt;
     this._cancelFunc = showPaymentLoading('创建订单中');
-    this._subscription?.unsubscribe();
+    this._stopWatching();
     this._subscription = this._client.responseStream
       .pipe(distinctUntilChanged<WeChatResponse>(valueEquals))
       .subscribe((response) => void this._responseListener(response));
@@ -112,6 +114,7 @@ export class WeChatPayRepository extends PayRepository {
       this._orderModel = order;
       const answer = await PayApi.createWeChatPayment(order.orderId);
       const request = weChatPayRequest(answer.wechatPayment);
+      this._returnWatch = watchReturnWithoutResult(() => void this._returnedWithoutResponse(attempt), this.returnWatch);
       // The sheet's outcome comes as a response event; a refused call is a failure to start.
       this._client.payWithWeChat(request).catch((error: unknown) => this._failStart(attempt, error));
     } catch (error) {
@@ -122,16 +125,38 @@ export class WeChatPayRepository extends PayRepository {
   private _failStart(attempt: number, error: unknown): void {
     LogUtil.e(this.logTag, `payment not started: ${String(error)}`);
     if (attempt !== this._attempt) return;
-    this._subscription?.unsubscribe();
-    this._subscription = undefined;
+    this._stopWatching();
     this._cancelFunc?.();
     Toast.show('交易失败');
   }
 
-  private async _responseListener(response: WeChatResponse): Promise<void> {
-    if (response.kind !== 'pay') return;
+  private _stopWatching(): void {
     this._subscription?.unsubscribe();
     this._subscription = undefined;
+    this._returnWatch?.stop();
+    this._returnWatch = undefined;
+  }
+
+  /** The user came back from WeChat and no response followed: the server says whether the order was paid. */
+  private async _returnedWithoutResponse(attempt: number): Promise<void> {
+    if (attempt !== this._attempt) return;
+    this._stopWatching();
+    this._cancelFunc?.();
+    const orderId = this._orderModel?.orderId;
+    if (orderId === undefined) return;
+    LogUtil.e(this.logTag, `back from WeChat without a response; asking the server about order ${orderId}`);
+    await this.confirmPaid(
+      orderId,
+      (id) => this._onSuccess?.(id),
+      (close) => {
+        this._cancelFunc = close;
+      },
+    );
+  }
+
+  private async _responseListener(response: WeChatResponse): Promise<void> {
+    if (response.kind !== 'pay') return;
+    this._stopWatching();
     this._cancelFunc?.();
     if (response.errCode === 0) {
       const orderId = this._orderModel?.orderId;
@@ -155,7 +180,6 @@ export class WeChatPayRepository extends PayRepository {
 
   /** Leaves the response stream (the sheet's content went away). */
   dispose(): void {
-    this._subscription?.unsubscribe();
-    this._subscription = undefined;
+    this._stopWatching();
   }
 }
