@@ -1,4 +1,5 @@
-// The start-up runs strictly in order and mounts the root even when Global.init fails.
+// The start-up runs strictly in order and mounts the root even when Global.init fails. The root is registered before
+// the first step, so the host finds "main" at once; it is mounted (the gate opened) only after the last.
 import { registerRootComponent } from 'expo';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { Platform, StatusBar } from 'react-native';
@@ -6,7 +7,7 @@ import { Platform, StatusBar } from 'react-native';
 import { EnvConfig } from './env/env_config';
 import { Environment } from './env/environment';
 import { mainCommon } from './main_common';
-import { Root } from './my_app/root';
+import { StartupGate, StartupRoot } from './my_app/startup_root';
 import { Global } from './storage/global';
 import { ValueRecordText } from './utils/bloc/bloc';
 import { OSSManager } from './utils/oss/src/oss_manager';
@@ -44,18 +45,22 @@ beforeEach(() => {
     order.push('global');
   });
   jest.spyOn(OSSManager.instance, 'initService').mockImplementation(step('oss'));
-  jest.mocked(registerRootComponent).mockImplementation(step('mount'));
+  jest.mocked(registerRootComponent).mockImplementation(step('register'));
+  jest.spyOn(StartupGate, 'open').mockImplementation(step('mount'));
 });
 afterEach(() => jest.restoreAllMocks());
 
 it.each([
-  ['ios', ['locator', 'orientation PORTRAIT_UP', 'env production', 'global', 'oss', 'mount']],
-  ['android', ['locator', 'orientation PORTRAIT_UP', 'status bar', 'env production', 'global', 'oss', 'mount']],
+  ['ios', ['register', 'locator', 'orientation PORTRAIT_UP', 'env production', 'global', 'oss', 'mount']],
+  [
+    'android',
+    ['register', 'locator', 'orientation PORTRAIT_UP', 'status bar', 'env production', 'global', 'oss', 'mount'],
+  ],
 ])('on %s runs every step in order', async (os, expected) => {
   jest.replaceProperty(Platform, 'OS', os as typeof Platform.OS);
   await mainCommon(Environment.production);
   expect(order).toEqual(expected);
-  expect(registerRootComponent).toHaveBeenCalledWith(Root);
+  expect(registerRootComponent).toHaveBeenCalledWith(StartupRoot);
   expect(ValueRecordText.includeFields).toBe(true);
 });
 

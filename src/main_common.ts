@@ -8,7 +8,7 @@ import './api/auth_api';
 import './my_app/user_model';
 import { EnvConfig } from './env/env_config';
 import type { Environment } from './env/environment';
-import { Root } from './my_app/root';
+import { StartupGate, StartupRoot } from './my_app/startup_root';
 import { Global } from './storage/global';
 import { OSSManager } from './utils/oss/src/oss_manager';
 import { ValueRecordText } from './utils/bloc/bloc';
@@ -18,6 +18,9 @@ import { ServiceLocator } from './utils/service_locator/src/service_locator';
 const TAG = 'mainCommon';
 
 export async function mainCommon(environment: Environment): Promise<void> {
+  // Registered before the first wait, i.e. while the bundle is evaluated: the host runs "main" right after that.
+  // It shows the splash background until step 9 mounts the root.
+  registerRootComponent(StartupRoot);
   // 1. React Native binds to the platform on its own; nothing to do here.
   ServiceLocator.setupLocator();
   try {
@@ -43,5 +46,5 @@ export async function mainCommon(environment: Environment): Promise<void> {
     // Uploads then fail with their own error; the app must still start.
     LogUtil.e(TAG, `对象存储初始化失败: ${String(error)}`);
   }
-  registerRootComponent(Root);
+  StartupGate.open();
 }
