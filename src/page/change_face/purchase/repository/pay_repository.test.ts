@@ -11,7 +11,11 @@ import type {
 } from '../../../../authentication/third_party/src/wechat_client';
 import { NativeWeChatClient } from '../../../../authentication/third_party/src/wechat_client.native';
 import { DevWeChatClient } from '../../../../authentication/third_party/src/wechat_client.web';
+import { OrderApi } from '../../../../api/order_api';
+import { PayApi } from '../../../../api/pay_api';
+import { OrderModel } from '../../../../model/order_model';
 import { AppStorage } from '../../../../storage/app_storage';
+import { KvErrorUtil } from '../../../../utils/http/error/kv_error_util';
 import { LogUtil } from '../../../../utils/log_util';
 import { Toast, toastState } from '../../../../utils/toast/toast_service';
 import {
@@ -26,6 +30,7 @@ import { DevAlipayClient } from './alipay_client.web';
 import { AliPayRepository } from './ali_pay_repository';
 import { BalancePayRepository } from './balance_pay_repository';
 import { kReturnGraceMs } from './payment_return_watch';
+import { OrderValidator, kOrderQueryFailedMessage } from './order_validator';
 import { PendingOrderStore } from './pending_order_store';
 import { WeChatPayRepository } from './we_chat_pay_repository';
 
@@ -353,8 +358,8 @@ describe('AliPayRepository', () => {
 });
 
 describe('BalancePayRepository', () => {
-  async function payBalance(onSuccess = jest.fn()) {
-    const done = new BalancePayRepository({ pendingOrders: pending }).launchOrderPay({
+  async function payBalance(deps: { validator?: OrderValidator } = {}, onSuccess = jest.fn()) {
+    const done = new BalancePayRepository({ pendingOrders: pending, ...deps }).launchOrderPay({
       balancePayment: 0,
       onSuccess,
       price: PACK.price,
@@ -365,21 +370,55 @@ describe('BalancePayRepository', () => {
     return onSuccess;
   }
 
-  it('pays from the balance and reports the order once validated', async () => {
-    await world.backend.post('/dev/user/balance', { balance: 1000 });
-    const onSuccess = await payBalance();
-    expect(onSuccess).toHaveBeenCalledWith(expect.any(Number));
-  });
-
-  it.each<[string, string, string]>([
-    ['order creation fails', '/order/createOrder', '支付失败'],
-    ['the balance payment fails', '/pay/createBalancePayment', '支付失败'],
-    ['validation fails', '/order/getOrder', '订单查询失败'],
-  ])('shows the right toast when %s', async (_name, path, toast) => {
+  it.each([['order creation fails', '/order/createOrder']])('shows "支付失败" when %s', async (_name, path) => {
     await world.backend.post('/dev/user/balance', { balance: 1000 });
     await fail(path);
     const onSuccess = await payBalance();
-    expect(toasts).toEqual([toast]);
+    expect(toasts).toEqual(['支付失败']);
     expect(onSuccess).not.toHaveBeenCalled();
+  });
+
+  it('cannot buy magic with magic: the server refuses the order, "支付失败", nothing debited', async () => {
+    await world.backend.post('/dev/user/balance', { balance: 1000 });
+    const onSuccess = await payBalance();
+    expect(toasts).toEqual(['支付失败']);
+    expect(onSuccess).not.toHaveBeenCalled();
+    expect(await balance()).toBe(1000);
+    expect(queried()).toBe(0);
+    expect(toastState.loading).toBe(false);
+  });
+
+  // The server sells nothing a balance may pay for, so the steps after the order are driven by stand-ins.
+  describe('once an order was created and paid', () => {
+    beforeEach(() => {
+      jest.spyOn(OrderApi, 'createOrder').mockResolvedValue(new OrderModel({ orderId: 4242 }));
+    });
+
+    it.each<[string, () => Promise<boolean>, () => Promise<true>, string[], boolean]>([
+      ['the order is confirmed', () => Promise.resolve(true), () => Promise.resolve(true), [], true],
+      [
+        'the payment is refused',
+        () => Promise.resolve(true),
+        () => Promise.reject(new Error('10315')),
+        ['支付失败'],
+        false,
+      ],
+      ['the order failed', () => Promise.resolve(false), () => Promise.resolve(true), ['支付失败'], false],
+      [
+        'validation fails',
+        () => Promise.reject(Object.assign(KvErrorUtil.otherError, { rawMessage: kOrderQueryFailedMessage })),
+        () => Promise.resolve(true),
+        ['订单查询失败'],
+        false,
+      ],
+    ])('when %s', async (_name, status, payment, expectedToasts, paid) => {
+      jest.spyOn(PayApi, 'createBalancePayment').mockImplementation(payment);
+      const validator = new OrderValidator();
+      jest.spyOn(validator, 'getOrderStatus').mockImplementation(status);
+      const onSuccess = await payBalance({ validator });
+      expect(toasts).toEqual(expectedToasts);
+      expect(onSuccess.mock.calls).toEqual(paid ? [[4242]] : []);
+      expect(toastState.loading).toBe(false);
+    });
   });
 });
