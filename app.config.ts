@@ -3,8 +3,15 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { AndroidConfig, type ConfigPlugin, withAndroidManifest, withEntitlementsPlist } from 'expo/config-plugins';
 
+import { withAlipay } from './plugins/with_alipay.js';
+import { withWeChat } from './plugins/with_wechat.js';
+
 const DEFAULT_APP_ID = 'com.yunjianxiu.app';
 const DEFAULT_JPUSH_KEY = '000000000000000000000000';
+// The same defaults as the app's settings (src/env/settings.ts), so the native projects and the JS agree.
+const DEFAULT_WECHAT_APP_ID = 'wx0000000000000000';
+const DEFAULT_WECHAT_UNIVERSAL_LINK = 'https://yunjianxiu.com/app/';
+const DEFAULT_ALIPAY_SCHEME = 'yunjianxiupay';
 
 function setting(name: string, fallback: string): string {
   const raw: unknown = process.env[name];
@@ -44,9 +51,19 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     },
     android: { ...config.android, package: setting('APP_ANDROID_PACKAGE', config.android?.package ?? DEFAULT_APP_ID) },
   };
-  return withJPush(base, {
+  let result = withJPush(base, {
     appKey: setting('EXPO_PUBLIC_JPUSH_APP_KEY', fromExtra('jpushAppKey', DEFAULT_JPUSH_KEY)),
     channel: setting('EXPO_PUBLIC_JPUSH_CHANNEL', fromExtra('jpushChannel', 'App Store')),
     apsEnvironment: setting('APP_PUSH_ENVIRONMENT', 'development'),
+  });
+  result = withWeChat(result, {
+    appId: setting('EXPO_PUBLIC_WECHAT_APP_ID', fromExtra('wechatAppId', DEFAULT_WECHAT_APP_ID)),
+    universalLink: setting(
+      'EXPO_PUBLIC_WECHAT_UNIVERSAL_LINK',
+      fromExtra('wechatUniversalLink', DEFAULT_WECHAT_UNIVERSAL_LINK),
+    ),
+  });
+  return withAlipay(result, {
+    scheme: setting('EXPO_PUBLIC_ALIPAY_SCHEME', fromExtra('alipayScheme', DEFAULT_ALIPAY_SCHEME)),
   });
 };

@@ -67,6 +67,12 @@ export default tseslint.config(
     },
   },
   {
+    // Config plug-ins are CommonJS: the config loader transpiles app.config.ts alone, not what it requires.
+    files: ['plugins/**/*.js'],
+    languageOptions: { sourceType: 'commonjs' },
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
     // Command-line programs print their results.
     files: ['server/**', 'e2e/**', 'bench/**', 'scripts/**'],
     rules: { 'no-console': 'off' },

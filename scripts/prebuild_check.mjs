@@ -1,17 +1,115 @@
 // Generates the native projects in a throw-away copy of the project (never in the working tree) and checks that
-// the settings a native build needs reached them: the push key, camera and album permissions with their texts.
+// the settings a native build needs reached them: the push key, camera and album permissions with their texts,
+// and the WeChat / Alipay wiring the config plug-ins add (entry activities, queried apps, URL types, universal
+// link, AppDelegate hand-off). The SDK settings are given values of their own here, so the check sees them
+// travel from the settings into the projects rather than finding the defaults.
 import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 const root = resolve(import.meta.dirname, '..');
+const require = createRequire(join(root, 'package.json'));
+const plist = require('@expo/plist').default;
 const dir = mkdtempSync(join(tmpdir(), 'prebuild-'));
-const FILES = ['app.json', 'app.config.ts', 'package.json', 'index.ts', 'tsconfig.json', 'assets'];
+const FILES = ['app.json', 'app.config.ts', 'package.json', 'index.ts', 'tsconfig.json', 'assets', 'plugins'];
+
+const ANDROID_PACKAGE = 'cn.example.prebuildcheck';
+const SETTINGS = {
+  APP_ANDROID_PACKAGE: ANDROID_PACKAGE,
+  EXPO_PUBLIC_WECHAT_APP_ID: 'wx1a2b3c4d5e6f7a8b',
+  EXPO_PUBLIC_WECHAT_UNIVERSAL_LINK: 'https://links.example.cn/wechat/',
+  EXPO_PUBLIC_ALIPAY_SCHEME: 'yjxpaycheck',
+};
 
 function fail(message) {
   console.error(`prebuild: ${message}`);
   process.exitCode = 1;
+}
+
+function expectIncludes(what, text, needles) {
+  for (const needle of needles) if (!text.includes(needle)) fail(`${what} lacks ${needle}`);
+}
+
+function read(path) {
+  return existsSync(path) ? readFileSync(path, 'utf8') : '';
+}
+
+/** The attributes of the manifest's <activity> named `name`, or undefined. */
+function activity(manifest, name) {
+  for (const m of manifest.matchAll(/<activity\b([^>]*)>/g)) {
+    const attrs = Object.fromEntries([...m[1].matchAll(/([\w:]+)="([^"]*)"/g)].map((a) => [a[1], a[2]]));
+    if (attrs['android:name'] === name) return attrs;
+  }
+  return undefined;
+}
+
+function checkAndroid() {
+  const manifest = read(join(dir, 'android/app/src/main/AndroidManifest.xml'));
+  expectIncludes('AndroidManifest.xml', manifest, [
+    'JPUSH_APPKEY',
+    'android.permission.CAMERA',
+    'android.permission.POST_NOTIFICATIONS',
+  ]);
+  // WeChat starts these two by their fixed names in the app's package; they must be exported.
+  for (const name of ['WXEntryActivity', 'WXPayEntryActivity']) {
+    const full = `${ANDROID_PACKAGE}.wxapi.${name}`;
+    const attrs = activity(manifest, full);
+    if (attrs === undefined) fail(`AndroidManifest.xml lacks the activity ${full}`);
+    else if (attrs['android:exported'] !== 'true') fail(`${full} is not exported`);
+    const source = read(join(dir, 'android/app/src/main/java', ...ANDROID_PACKAGE.split('.'), 'wxapi', `${name}.kt`));
+    expectIncludes(`${name}.kt`, source, [
+      `package ${ANDROID_PACKAGE}.wxapi`,
+      `class ${name} : Activity()`,
+      'WeChatLibModule.handleIntent(intent)',
+    ]);
+  }
+  const queries = manifest.match(/<queries>[\s\S]*?<\/queries>/g)?.join('\n') ?? '';
+  for (const pkg of ['com.tencent.mm', 'com.eg.android.AlipayGphone']) {
+    if (!queries.includes(`<package android:name="${pkg}"/>`)) fail(`AndroidManifest.xml does not query ${pkg}`);
+  }
+}
+
+function checkIos() {
+  const iosApp = readdirSync(join(dir, 'ios')).find((n) => existsSync(join(dir, 'ios', n, 'Info.plist')));
+  if (iosApp === undefined) return fail('no iOS app target with an Info.plist');
+  const appDir = join(dir, 'ios', iosApp);
+  const info = plist.parse(read(join(appDir, 'Info.plist')));
+  for (const key of [
+    'NSCameraUsageDescription',
+    'NSPhotoLibraryUsageDescription',
+    'NSPhotoLibraryAddUsageDescription',
+  ]) {
+    if (typeof info[key] !== 'string' || info[key] === '') fail(`Info.plist lacks ${key}`);
+  }
+  const schemes = (info.CFBundleURLTypes ?? []).flatMap((t) => t.CFBundleURLSchemes ?? []);
+  for (const scheme of [SETTINGS.EXPO_PUBLIC_WECHAT_APP_ID, SETTINGS.EXPO_PUBLIC_ALIPAY_SCHEME]) {
+    if (!schemes.includes(scheme)) fail(`Info.plist has no URL type for ${scheme} (has ${schemes.join(', ')})`);
+  }
+  const queried = info.LSApplicationQueriesSchemes ?? [];
+  for (const scheme of ['weixin', 'weixinULAPI', 'weixinURLParamsAPI', 'alipay', 'alipays']) {
+    if (!queried.includes(scheme)) fail(`LSApplicationQueriesSchemes lacks ${scheme}`);
+  }
+  const entitlementsFile = readdirSync(appDir).find((n) => n.endsWith('.entitlements'));
+  const entitlements = entitlementsFile === undefined ? {} : plist.parse(read(join(appDir, entitlementsFile)));
+  if (!(entitlements['com.apple.developer.associated-domains'] ?? []).includes('applinks:links.example.cn')) {
+    fail('the entitlements do not associate the WeChat universal link domain');
+  }
+  const appDelegate = read(join(appDir, 'AppDelegate.swift'));
+  expectIncludes('AppDelegate.swift', appDelegate, [
+    // Every opened URL reaches RCTLinkingManager, whose notification the WeChat and Alipay modules read.
+    'let handled = super.application(app, open: url, options: options)',
+    'return RCTLinkingManager.application(app, open: url, options: options) || handled',
+    'let wechat = WXApi.handleOpenUniversalLink(userActivity, delegate: self)',
+    '|| result || wechat',
+    'extension AppDelegate: WXApiDelegate {}',
+  ]);
+  const bridging = readdirSync(appDir).find((n) => n.endsWith('-Bridging-Header.h'));
+  expectIncludes('the bridging header', bridging === undefined ? '' : read(join(appDir, bridging)), [
+    '#import "WXApi.h"',
+  ]);
+  expectIncludes('Podfile', read(join(dir, 'ios/Podfile')), ["pod 'WechatOpenSDK-XCFramework'"]);
 }
 
 try {
@@ -31,29 +129,19 @@ try {
     {
       cwd: dir,
       stdio: 'inherit',
-      env: { ...process.env, CI: '1', EXPO_NO_GIT_STATUS: '1', EXPO_NO_TELEMETRY: '1' },
+      env: { ...process.env, ...SETTINGS, CI: '1', EXPO_NO_GIT_STATUS: '1', EXPO_NO_TELEMETRY: '1' },
     },
   );
   if (r.status !== 0) {
     fail(`expo prebuild exited with ${r.status}`);
   } else {
-    const manifest = readFileSync(join(dir, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
-    for (const needle of ['JPUSH_APPKEY', 'android.permission.CAMERA', 'android.permission.POST_NOTIFICATIONS']) {
-      if (!manifest.includes(needle)) fail(`AndroidManifest.xml lacks ${needle}`);
-    }
-    const iosApp = readdirSync(join(dir, 'ios')).find((n) => existsSync(join(dir, 'ios', n, 'Info.plist')));
-    const plist = iosApp === undefined ? '' : readFileSync(join(dir, 'ios', iosApp, 'Info.plist'), 'utf8');
-    for (const key of [
-      'NSCameraUsageDescription',
-      'NSPhotoLibraryUsageDescription',
-      'NSPhotoLibraryAddUsageDescription',
-    ]) {
-      if (!plist.includes(key)) fail(`Info.plist lacks ${key}`);
-    }
-    if (process.exitCode !== 1) console.log('prebuild: android and ios projects generated');
+    checkAndroid();
+    checkIos();
+    if (process.exitCode !== 1) console.log('prebuild: android and ios projects generated and wired');
   }
 } catch (error) {
   fail(String(error));
 } finally {
-  rmSync(dir, { recursive: true, force: true });
+  if (process.env.PREBUILD_KEEP === '1') console.log(`prebuild: kept ${dir}`);
+  else rmSync(dir, { recursive: true, force: true });
 }
