@@ -11,7 +11,6 @@ const DEFAULT_JPUSH_KEY = '000000000000000000000000';
 // The same defaults as the app's settings (src/env/settings.ts), so the native projects and the JS agree.
 const DEFAULT_WECHAT_APP_ID = 'wx0000000000000000';
 const DEFAULT_WECHAT_UNIVERSAL_LINK = 'https://yunjianxiu.com/app/';
-const DEFAULT_ALIPAY_SCHEME = 'yunjianxiupay';
 
 function setting(name: string, fallback: string): string {
   const raw: unknown = process.env[name];
@@ -63,7 +62,5 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       fromExtra('wechatUniversalLink', DEFAULT_WECHAT_UNIVERSAL_LINK),
     ),
   });
-  return withAlipay(result, {
-    scheme: setting('EXPO_PUBLIC_ALIPAY_SCHEME', fromExtra('alipayScheme', DEFAULT_ALIPAY_SCHEME)),
-  });
+  return withAlipay(result);
 };

@@ -8,13 +8,15 @@
 /** @typedef {import('expo/config-plugins').AndroidConfig.Manifest.ManifestApplication} ManifestApplication */
 
 /**
- * Adds a URL type with `scheme` (once, under `name`) so the other app can open this one with it.
+ * Adds a URL type with `scheme` (once, under `name`; nothing when another type has it already) so the other app
+ * can open this one with it.
  * @param {InfoPlist} plist
  * @param {string} name
  * @param {string} scheme
  */
 function addUrlScheme(plist, name, scheme) {
   const types = plist.CFBundleURLTypes ?? [];
+  if (types.some((t) => t.CFBundleURLName !== name && t.CFBundleURLSchemes.includes(scheme))) return;
   const existing = types.find((t) => t.CFBundleURLName === name);
   if (existing !== undefined) existing.CFBundleURLSchemes = [scheme];
   else types.push({ CFBundleURLName: name, CFBundleURLSchemes: [scheme] });

@@ -1,8 +1,8 @@
 // @ts-check
 // Alipay SDK (@uiw/react-native-alipay) native wiring, which the library does not generate itself:
-// - iOS: Alipay returns to the app through the app's own URL scheme (the one JS passes to setAlipayScheme) with
-//   the result in the URL; the library reads it from the notification RCTLinkingManager posts, so the
-//   AppDelegate has to hand every opened URL on. The schemes the SDK tests.
+// - iOS: Alipay returns to the app through the app's own URL scheme (app.json "scheme", which the JS side passes
+//   to setAlipayScheme) with the result in the URL; the library reads it from the notification RCTLinkingManager
+//   posts, so the AppDelegate has to hand every opened URL on. The schemes the SDK tests.
 // - Android: the SDK runs in-process (PayTask); the Alipay apps are named in <queries> so it can find them.
 const { withAndroidManifest, withAppDelegate, withInfoPlist } = require('expo/config-plugins');
 
@@ -11,10 +11,12 @@ const { addQueriedPackages, addQueriesSchemes, addUrlScheme, handOffEveryOpenedU
 const ALIPAY_PACKAGES = ['com.eg.android.AlipayGphone', 'hk.alipay.wallet'];
 const ALIPAY_QUERIES_SCHEMES = ['alipay', 'alipays'];
 
-/** @type {import('expo/config-plugins').ConfigPlugin<{ scheme: string }>} */
-const withAlipay = (config, { scheme }) => {
+/** @type {import('expo/config-plugins').ConfigPlugin} */
+const withAlipay = (config) => {
+  const first = Array.isArray(config.scheme) ? config.scheme[0] : config.scheme;
+  const scheme = typeof first === 'string' ? first : '';
   if (!/^[a-zA-Z][a-zA-Z0-9+.-]*$/.test(scheme)) {
-    throw new Error(`the Alipay scheme "${scheme}" must start with a letter`);
+    throw new Error(`the app scheme "${scheme}" that Alipay returns to must start with a letter`);
   }
   config = withInfoPlist(config, (mod) => {
     addUrlScheme(mod.modResults, 'alipay', scheme);

@@ -20,7 +20,6 @@ const SETTINGS = {
   APP_ANDROID_PACKAGE: ANDROID_PACKAGE,
   EXPO_PUBLIC_WECHAT_APP_ID: 'wx1a2b3c4d5e6f7a8b',
   EXPO_PUBLIC_WECHAT_UNIVERSAL_LINK: 'https://links.example.cn/wechat/',
-  EXPO_PUBLIC_ALIPAY_SCHEME: 'yjxpaycheck',
 };
 
 function fail(message) {
@@ -84,7 +83,9 @@ function checkIos() {
     if (typeof info[key] !== 'string' || info[key] === '') fail(`Info.plist lacks ${key}`);
   }
   const schemes = (info.CFBundleURLTypes ?? []).flatMap((t) => t.CFBundleURLSchemes ?? []);
-  for (const scheme of [SETTINGS.EXPO_PUBLIC_WECHAT_APP_ID, SETTINGS.EXPO_PUBLIC_ALIPAY_SCHEME]) {
+  // WeChat returns through its AppID, Alipay through the app's own scheme (the one JS hands to setAlipayScheme).
+  const appScheme = JSON.parse(read(join(root, 'app.json'))).expo.scheme;
+  for (const scheme of [SETTINGS.EXPO_PUBLIC_WECHAT_APP_ID, appScheme]) {
     if (!schemes.includes(scheme)) fail(`Info.plist has no URL type for ${scheme} (has ${schemes.join(', ')})`);
   }
   const queried = info.LSApplicationQueriesSchemes ?? [];

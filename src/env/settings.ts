@@ -26,8 +26,6 @@ export interface Settings {
   agreementPagesUrl: string;
   wechatAppId: string;
   wechatUniversalLink: string;
-  /** The URL scheme Alipay returns to on iOS (also registered in the native project by its config plug-in). */
-  alipayScheme: string;
   jpushAppKey: string;
   jpushChannel: string;
   umengAndroidAppKey: string;
@@ -67,7 +65,6 @@ const SPECS: { [K in keyof Settings]: Spec & { fallback: Settings[K] } } = {
   agreementPagesUrl: { kind: 'httpsUrl', fallback: 'https://www.yunjianxiu.com' },
   wechatAppId: { kind: 'text', fallback: 'wx0000000000000000' },
   wechatUniversalLink: { kind: 'httpsUrl', fallback: 'https://yunjianxiu.com/app/' },
-  alipayScheme: { kind: 'text', fallback: 'yunjianxiupay' },
   jpushAppKey: { kind: 'hex24', fallback: '000000000000000000000000' },
   jpushChannel: { kind: 'text', fallback: 'App Store' },
   umengAndroidAppKey: { kind: 'hex24', fallback: '000000000000000000000000' },
@@ -166,7 +163,6 @@ function envSource(): RawSettings {
     agreementPagesUrl: process.env.EXPO_PUBLIC_AGREEMENT_PAGES_URL,
     wechatAppId: process.env.EXPO_PUBLIC_WECHAT_APP_ID,
     wechatUniversalLink: process.env.EXPO_PUBLIC_WECHAT_UNIVERSAL_LINK,
-    alipayScheme: process.env.EXPO_PUBLIC_ALIPAY_SCHEME,
     jpushAppKey: process.env.EXPO_PUBLIC_JPUSH_APP_KEY,
     jpushChannel: process.env.EXPO_PUBLIC_JPUSH_CHANNEL,
     umengAndroidAppKey: process.env.EXPO_PUBLIC_UMENG_ANDROID_APP_KEY,
