@@ -4,11 +4,25 @@
 import { MergeVideoFaceResult } from '../model/merge_video_face_result';
 import { MergeWorksFaceResult } from '../model/merge_works_face_result';
 import { UserFaceCreateResult } from '../model/user_face_create_result';
+import { KvError } from '../utils/http/error/kv_error';
 import { KvErrorUtil } from '../utils/http/error/kv_error_util';
-import { HttpUtil, type HttpResponse } from '../utils/http/http_util';
+import { HttpUtil, type CallOptions, type HttpResponse } from '../utils/http/http_util';
 
 /** Image merges take the server many seconds. */
 const MERGE_IMAGE_TIMEOUT_MS = 60000;
+
+/** The client's send, receive and connect time-outs (KvErrorUtil). */
+const TIME_OUT_CODES = new Set([-1, -2, -3]);
+
+/**
+ * A merge that timed out is asked once more before it fails: the server keeps a merge whose answer was lost and
+ * answers the same request with the running or finished merge, without charging it again.
+ */
+async function mergeRequest(path: string, body: Record<string, unknown>, options?: CallOptions) {
+  const answer = await HttpUtil.post(path, body, options);
+  const timedOut = answer.data instanceof KvError && TIME_OUT_CODES.has(answer.data.code ?? 0);
+  return timedOut ? HttpUtil.post(path, body, options) : answer;
+}
 
 function record<T>(answer: HttpResponse, fromJson: (json: unknown) => T): T {
   const body = HttpUtil.successData(answer);
@@ -32,7 +46,7 @@ export class FaceApi {
   }
 
   static async mergeFaceWithWorks(faceId: number, pageId: number): Promise<MergeWorksFaceResult> {
-    const answer = await HttpUtil.post(
+    const answer = await mergeRequest(
       '/mergeface/mergeFaceWithWorksPage',
       { face_id: faceId, page_id: pageId },
       { sendTimeout: MERGE_IMAGE_TIMEOUT_MS, receiveTimeout: MERGE_IMAGE_TIMEOUT_MS },
@@ -42,7 +56,7 @@ export class FaceApi {
 
   /** The server spells this path "mergeVideFace". */
   static async mergeVideoFace(faceId: number): Promise<MergeVideoFaceResult> {
-    const answer = await HttpUtil.post('/mergeface/mergeVideFace', { face_id: faceId });
+    const answer = await mergeRequest('/mergeface/mergeVideFace', { face_id: faceId });
     return record(answer, (json) => MergeVideoFaceResult.fromJson(json));
   }
 }

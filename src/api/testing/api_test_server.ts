@@ -26,6 +26,8 @@ export interface ApiReply {
 export interface ApiTestServer {
   /** What the next requests are answered with; replace it or change its fields. */
   reply: ApiReply;
+  /** How many of the next requests get no answer at all (as from a server still working); 0 after a reset. */
+  stall: number;
   /** Requests received since the last reset, oldest first. */
   readonly seen: SeenRequest[];
   /** Forgets the requests and sets the reply. */
@@ -38,16 +40,22 @@ export async function startApiTestServer(options: { connectTimeout?: number } = 
   const local = await startLocalServer();
   const api: ApiTestServer = {
     reply: { status: 200, body: {} },
+    stall: 0,
     get seen() {
       return local.requests.map((r) => ({ method: r.method, url: r.path, raw: r.body }));
     },
     reset(reply) {
       local.requests.length = 0;
       api.reply = reply;
+      api.stall = 0;
     },
     close: () => local.close(),
   };
   local.handle((_req, res) => {
+    if (api.stall > 0) {
+      api.stall -= 1;
+      return;
+    }
     const { status, body } = api.reply;
     if (typeof body === 'string') sendText(res, status, body, 'application/json');
     else sendJson(res, status, body);
@@ -89,6 +97,12 @@ export function sharedApiTestServer(
     },
     set reply(next) {
       current().reply = next;
+    },
+    get stall() {
+      return current().stall;
+    },
+    set stall(n) {
+      current().stall = n;
     },
     get seen() {
       return current().seen;
