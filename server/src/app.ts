@@ -7,8 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
 import { defaultSettings, type Settings } from './config';
-import type { Ctx, DevState, UserRow } from './context';
-import { hashToken } from './context';
+import type { Ctx, DevState } from './context';
 import { keyMaterial, openDb } from './db/db';
 import { seed } from './db/seed';
 import { ApiError, Errors } from './errors';
@@ -16,6 +15,7 @@ import { MediaStore } from './media/media_store';
 import { StsService } from './oss/sts';
 import { OrderStore } from './orders';
 import { LoginThrottle } from './login_throttle';
+import { TokenStore } from './tokens';
 import { userRoutes } from './routes/user';
 import { openRoutes } from './routes/open';
 import { ossRoutes } from './routes/oss';
@@ -74,10 +74,7 @@ export function buildApp(options: Partial<Settings> = {}): App {
   seed(db);
 
   const now = settings.now;
-  const userStmt = db.prepare<[string], UserRow>(
-    `SELECT u.id, u.phone, u.guest, u.balance, u.exp, u.name, u.created_at
-     FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.hash = ?`,
-  );
+  const tokens = new TokenStore(db, settings.tokenTtlSeconds * 1000, now);
   const dev: DevState = {
     pushQueue: [],
     analytics: [],
@@ -92,12 +89,13 @@ export function buildApp(options: Partial<Settings> = {}): App {
     media: new MediaStore(db, dataDir),
     sts: new StsService(db, keyMaterial(db, 'sts', settings.stsMasterKey), settings.stsTtlSeconds, now),
     orders: new OrderStore(db, now),
+    tokens,
     keys: { iap: keyMaterial(db, 'iap', settings.iapDevKey), pay: keyMaterial(db, 'pay', settings.payDevKey) },
     dirs: { oss: path.join(dataDir, 'oss'), merged: path.join(dataDir, 'merged') },
     dev,
     loginThrottle: new LoginThrottle(now),
     now,
-    userByToken: (token) => userStmt.get(hashToken(token)),
+    userByToken: (token) => tokens.user(token),
   };
   fs.mkdirSync(ctx.dirs.oss, { recursive: true });
   fs.mkdirSync(ctx.dirs.merged, { recursive: true });

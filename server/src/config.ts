@@ -29,6 +29,8 @@ export interface Settings {
   /** Hard cap on one uploaded object, whatever the client's policy allows. */
   ossMaxObjectBytes: number;
   stsTtlSeconds: number;
+  /** How long a login token lives after its last use. */
+  tokenTtlSeconds: number;
   /** Key material; generated once and kept in the database when not given. */
   stsMasterKey?: string;
   iapDevKey?: string;
@@ -52,6 +54,7 @@ export const defaultSettings: Settings = {
   ossBucket: 'yjx-face-local',
   ossMaxObjectBytes: 20 * 1024 * 1024,
   stsTtlSeconds: 15 * 60,
+  tokenTtlSeconds: 90 * 24 * 3600,
   prices: { mergeImage: 1, mergeVideo: 3, downloadImage: 0, downloadVideo: 1 },
   newUserBalance: 10,
   videoMergeQueue: 32,
@@ -93,6 +96,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv, repoRoot: string): Setti
     ossBucket: env.OSS_BUCKET ?? defaultSettings.ossBucket,
     ossMaxObjectBytes: int(env.OSS_MAX_OBJECT_BYTES, defaultSettings.ossMaxObjectBytes, 'OSS_MAX_OBJECT_BYTES'),
     stsTtlSeconds: int(env.STS_TTL_SECONDS, defaultSettings.stsTtlSeconds, 'STS_TTL_SECONDS'),
+    tokenTtlSeconds: int(env.TOKEN_TTL_SECONDS, defaultSettings.tokenTtlSeconds, 'TOKEN_TTL_SECONDS'),
     stsMasterKey: env.STS_MASTER_KEY || undefined,
     iapDevKey: env.IAP_DEV_KEY || undefined,
     payDevKey: env.PAY_DEV_KEY || undefined,

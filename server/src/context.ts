@@ -6,18 +6,11 @@ import type { MediaStore } from './media/media_store';
 import type { StsService } from './oss/sts';
 import type { OrderStore } from './orders';
 import type { LoginThrottle } from './login_throttle';
-import { Errors } from './errors';
-import { sha256 } from './util/crypto';
+import type { TokenStore } from './tokens';
+import type { UserRow } from './user_row';
 
-export interface UserRow {
-  id: number;
-  phone: string | null;
-  guest: number;
-  balance: number;
-  exp: number;
-  name: string;
-  created_at: number;
-}
+export type { UserRow } from './user_row';
+import { Errors } from './errors';
 
 export interface DevState {
   pushQueue: Record<string, unknown>[];
@@ -35,6 +28,7 @@ export interface Ctx {
   media: MediaStore;
   sts: StsService;
   orders: OrderStore;
+  tokens: TokenStore;
   keys: { iap: string; pay: string };
   dirs: { oss: string; merged: string };
   dev: DevState;
@@ -60,8 +54,6 @@ export function requireUser(ctx: Ctx, req: FastifyRequest): UserRow {
   if (!user) throw Errors.unauthorized();
   return user;
 }
-
-export const hashToken = sha256;
 
 const HOST_RE = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:]+\])(?::\d{1,5})?$/;
 

@@ -3,8 +3,7 @@
  * phone as a whole only at a much higher count, which still lets in the device that asked for the code.
  */
 import type { FastifyRequest } from 'fastify';
-import type { Ctx } from './context';
-import { optionalUser } from './context';
+import type { UserRow } from './user_row';
 
 export const LOGIN_WINDOW_MS = 10 * 60 * 1000;
 /** Wrong codes one device may enter for one phone. */
@@ -92,11 +91,10 @@ export class LoginThrottle {
 const pair = (phone: string, device: string): string => `pair:${phone}:${device}`;
 
 /**
- * Which device is asking: the account of a valid token (every install has one, a guest at least), otherwise the
- * address it came from. A stale token counts as none, so it cannot lock anybody out either.
+ * Which device is asking: the account of the request's valid token (`optionalUser`; every install has one, a guest
+ * at least), otherwise the address it came from. A stale token counts as none, so it cannot lock anybody out either.
  */
-export function loginDevice(ctx: Ctx, req: FastifyRequest): string {
-  const current = optionalUser(ctx, req);
+export function loginDevice(req: FastifyRequest, current: Pick<UserRow, 'id'> | undefined): string {
   return current ? deviceOfAccount(current.id) : `ip:${req.ip}`;
 }
 

@@ -1,7 +1,10 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import crypto from 'node:crypto';
+import Database from 'better-sqlite3';
 import type { App } from '../src/app';
+import { migrate } from '../src/db/db';
+import { migrations } from '../src/db/migrations';
 import {
   LOGIN_WINDOW_MS,
   MAX_FAILURES_PER_PHONE,
@@ -262,5 +265,67 @@ describe('SMS login lockout', () => {
     assert.equal((await login(app, '13900139004', g.token)).body.Code, 10304);
     now += LOGIN_WINDOW_MS + 1;
     assert.equal((await login(app, '13900139004', g.token)).status, 200);
+  });
+});
+
+describe('login tokens', () => {
+  const DAY = 24 * 3600 * 1000;
+  const getUser = (app: App, token: string) => post(app, '/user/getUser', {}, token);
+
+  it('expire after the set lifetime without use, and each use renews them', async (t) => {
+    let now = Date.parse('2025-06-01T08:00:00Z');
+    const app = await newApp({ now: () => now });
+    t.after(() => app.close());
+    assert.equal(app.ctx.settings.tokenTtlSeconds, 90 * 24 * 3600, 'ninety days unless set');
+    const used = await guest(app);
+    const idle = await guest(app);
+    for (let day = 0; day < 120; day += 30) {
+      now += 30 * DAY;
+      assert.equal((await getUser(app, used.token)).status, 200, `day ${day + 30}: a token in use lives on`);
+    }
+    const expired = await getUser(app, idle.token);
+    assert.deepEqual([expired.status, expired.body.Code], [401, 401], 'unused for 120 days');
+  });
+
+  it('of a database from before expiry count from their creation', () => {
+    const db = new Database(':memory:');
+    db.exec(migrations[0] ?? '');
+    db.pragma('user_version = 1');
+    db.prepare("INSERT INTO users (id, guest, name, created_at) VALUES (1, 1, 'g', 5)").run();
+    db.prepare("INSERT INTO tokens (hash, user_id, created_at) VALUES ('h', 1, 1234)").run();
+    migrate(db);
+    assert.deepEqual(db.prepare('SELECT used_at FROM tokens').get(), { used_at: 1234 });
+    db.close();
+  });
+
+  it('follow a lifetime setting', async (t) => {
+    let now = Date.parse('2025-06-01T08:00:00Z');
+    const app = await newApp({ now: () => now, tokenTtlSeconds: 3600 });
+    t.after(() => app.close());
+    const g = await guest(app);
+    now += 3599 * 1000;
+    assert.equal((await getUser(app, g.token)).status, 200);
+    now += 3600 * 1000;
+    assert.equal((await getUser(app, g.token)).status, 401);
+  });
+
+  it('end at logout, for that token only', async (t) => {
+    const app = await newApp();
+    t.after(() => app.close());
+    const first = await post(app, '/user/bindUser', {
+      phone: '13900139010',
+      sms_verification_code: '123456',
+      login_type: 1,
+    });
+    const second = await post(app, '/user/bindUser', {
+      phone: '13900139010',
+      sms_verification_code: '123456',
+      login_type: 1,
+    });
+    const out = await post(app, '/user/logout', {}, first.body.user_token as string);
+    assert.deepEqual([out.status, out.body], [200, {}]);
+    assert.equal((await getUser(app, first.body.user_token as string)).status, 401);
+    assert.equal((await post(app, '/user/logout', {}, first.body.user_token as string)).status, 401);
+    assert.equal((await getUser(app, second.body.user_token as string)).status, 200, 'the other device stays in');
   });
 });

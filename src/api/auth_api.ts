@@ -45,6 +45,22 @@ export class AuthApi {
     return true;
   }
 
+  /**
+   * Revokes `token` on the server. Sent on a bare client with the token given here, because at logout the profile
+   * is being emptied and the shared client would make a guest account first. Fails like any request.
+   */
+  static async logout(token: string): Promise<void> {
+    const dio = DioUtil.createDioWithoutInterceptor();
+    const response = await dio.post(
+      '/user/logout',
+      {},
+      {
+        headers: { token, source: Global.systemInfo, app_version: Global.version },
+      },
+    );
+    if (response.statusCode !== 200) throw KvErrorUtil.fromException(response.data);
+  }
+
   /** A new temporary account; fails with the transport error or the answer's data. */
   static async createTempAccountWithoutInterceptor(): Promise<User> {
     const dio = DioUtil.createDioWithoutInterceptor();

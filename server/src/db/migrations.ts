@@ -176,4 +176,9 @@ export const migrations: readonly string[] = [
   CREATE UNIQUE INDEX payments_alipay_order ON payments(order_id) WHERE channel = 'alipay';
   CREATE UNIQUE INDEX ledger_order_once ON ledger(ref) WHERE reason = 'order';
   `,
+  // Tokens expire a set time after their last use.
+  `
+  ALTER TABLE tokens ADD COLUMN used_at INTEGER NOT NULL DEFAULT 0;
+  UPDATE tokens SET used_at = created_at;
+  `,
 ];

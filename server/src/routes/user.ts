@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { baseUrl, optionalUser, requireUser, tokenOf, type Ctx, type UserRow } from '../context';
 import { Errors } from '../errors';
-import { randomToken, safeEqual, sha256 } from '../util/crypto';
+import { safeEqual, sha256 } from '../util/crypto';
 import { formatCst } from '../util/time';
 import { consumeOneTapToken } from '../sim/onetap';
 import { loginDevice } from '../login_throttle';
@@ -48,10 +48,6 @@ export function userRoutes(api: FastifyInstance, ctx: Ctx): void {
     'INSERT INTO users (phone, guest, balance, name, source, app_version, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
   );
   const renameUser = db.prepare<[string, number | bigint]>('UPDATE users SET name = ? WHERE id = ?');
-  const insertToken = db.prepare<[string, number | bigint, number]>(
-    'INSERT INTO tokens (hash, user_id, created_at) VALUES (?, ?, ?)',
-  );
-  const deleteToken = db.prepare<[string]>('DELETE FROM tokens WHERE hash = ?');
   const userByPhone = db.prepare<[string], UserRow>('SELECT * FROM users WHERE phone = ?');
   const facesOf = db.prepare<[number], FaceRow>('SELECT * FROM faces WHERE user_id = ? ORDER BY id DESC');
   const deletedPhone = db.prepare<[string], { deleted_at: number }>(
@@ -64,11 +60,7 @@ export function userRoutes(api: FastifyInstance, ctx: Ctx): void {
     return s ? s.slice(0, 64) : null;
   };
 
-  const issueToken = (userId: number | bigint): string => {
-    const token = randomToken(32);
-    insertToken.run(sha256(token), userId, ctx.now());
-    return token;
-  };
+  const issueToken = (userId: number | bigint): string => ctx.tokens.issue(userId);
 
   const createAccount = (req: FastifyRequest, phone: string | null): number => {
     const info = insertUser.run(
@@ -157,7 +149,7 @@ export function userRoutes(api: FastifyInstance, ctx: Ctx): void {
       if (body.reflush_token === true) {
         // Rotation: the new token replaces the one this request came with.
         token = issueToken(user.id);
-        deleteToken.run(sha256(tokenOf(req) ?? ''));
+        ctx.tokens.revoke(tokenOf(req) ?? '');
       }
       return userInfo(baseUrl(ctx, req), user, token, facesOf.all(user.id));
     },
@@ -188,7 +180,7 @@ export function userRoutes(api: FastifyInstance, ctx: Ctx): void {
       };
       // A stale token (for example after a server reset) must not lock anybody out of logging in.
       const current = optionalUser(ctx, req);
-      const device = loginDevice(ctx, req);
+      const device = loginDevice(req, current);
       let phone: string;
       if (body.login_type === 1) {
         if (body.phone === undefined || body.sms_verification_code === undefined) {
@@ -234,6 +226,13 @@ export function userRoutes(api: FastifyInstance, ctx: Ctx): void {
       return { user_id: result.id, user_token: issueToken(result.id), new_user: result.newUser, guest: false };
     },
   );
+
+  /** Ends this token only: other devices of the account stay signed in. */
+  api.post('/user/logout', (req) => {
+    requireUser(ctx, req);
+    ctx.tokens.revoke(tokenOf(req) ?? '');
+    return {};
+  });
 
   api.post('/user/deleteUser', async (req) => {
     const user = requireUser(ctx, req);

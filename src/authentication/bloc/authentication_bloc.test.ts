@@ -73,7 +73,11 @@ interface Setup {
   deleteAlias: jest.Mock;
 }
 
-function setup(platform: string, jverify = fakeJVerify(() => Promise.resolve({ code: 6002, message: '' }))): Setup {
+function setup(
+  platform: string,
+  jverify = fakeJVerify(() => Promise.resolve({ code: 6002, message: '' })),
+  revokeToken?: (token: string) => Promise<unknown>,
+): Setup {
   const widgets = fakeWidgetStore();
   const deleteAlias = jest.fn(() => Promise.resolve({ alias: '' }));
   const repository = new AuthenticationRepository(UserModel.instance.user, {
@@ -86,6 +90,7 @@ function setup(platform: string, jverify = fakeJVerify(() => Promise.resolve({ c
     widgetStore: widgets,
     platform,
     deletePushAlias: deleteAlias,
+    revokeToken,
   });
   return { repository, bloc, widgets, deleteAlias };
 }
@@ -116,6 +121,22 @@ function postJson(url: string, body: unknown): Promise<unknown> {
     });
     req.on('error', reject);
     req.end(JSON.stringify(body));
+  });
+}
+
+/** The status of /user/getUser for `token`, asked with Node's own client. */
+function getUserStatus(token: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const req = request(
+      `${backend.apiBase}/user/getUser`,
+      { method: 'POST', headers: { 'content-type': 'application/json', token } },
+      (res) => {
+        res.resume();
+        res.on('end', () => resolve(res.statusCode ?? 0));
+      },
+    );
+    req.on('error', reject);
+    req.end('{}');
   });
 }
 
@@ -200,6 +221,37 @@ describe('AuthenticationBloc with the local backend', () => {
     expect(UserModel.instance.user?.guest).toBe(true);
     createGuest.mockRestore();
     sub.unsubscribe();
+    bloc.close();
+  });
+
+  it('logout revokes the token on the server', async () => {
+    const { repository, bloc } = setup('android');
+    await smsLogin(repository, '13900002233');
+    const token = (await nextState(bloc, AuthenticationStatus.authenticated)).user!.userToken!;
+    expect(await getUserStatus(token)).toBe(200);
+    bloc.add(new AuthenticationEventLogout());
+    await nextState(bloc, AuthenticationStatus.unauthenticated);
+    // The revocation is not waited for by the logout: wait for its effect.
+    let status = 200;
+    for (let i = 0; i < 100 && status === 200; i++) status = await getUserStatus(token);
+    expect(status).toBe(401);
+    bloc.close();
+  });
+
+  it.each([
+    ['the server refuses', () => Promise.reject(new Error('401'))],
+    ['the server never answers', () => new Promise<never>(() => undefined)],
+  ])('logout still happens locally when %s', async (_name, revoke) => {
+    const revokeToken = jest.fn(revoke);
+    const { repository, bloc } = setup('android', undefined, revokeToken);
+    await smsLogin(repository, '13900002244');
+    const token = (await nextState(bloc, AuthenticationStatus.authenticated)).user!.userToken;
+    bloc.add(new AuthenticationEventLogout());
+    const state = await nextState(bloc, AuthenticationStatus.unauthenticated);
+    expect(state.user).toBeUndefined();
+    expect(revokeToken).toHaveBeenCalledWith(token);
+    expect(UserModel.instance.user).toEqual(User.empty);
+    expect((await storedProfile()).user?.user_id ?? null).toBeNull();
     bloc.close();
   });
 

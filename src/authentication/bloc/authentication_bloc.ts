@@ -2,6 +2,7 @@
 import { Platform } from 'react-native';
 import type { Subscription } from 'rxjs';
 
+import { AuthApi } from '../../api/auth_api';
 import { settings } from '../../env/settings';
 import type { UserModel } from '../../my_app/user_model';
 import { PushService } from '../../service/push/src/push_service';
@@ -27,6 +28,8 @@ export interface AuthenticationBlocDeps {
   /** "ios" gets the widget-store steps. */
   platform?: string;
   deletePushAlias?: () => Promise<unknown>;
+  /** Ends the token on the server. */
+  revokeToken?: (token: string) => Promise<unknown>;
 }
 
 function describe(e: unknown): string {
@@ -38,6 +41,7 @@ export class AuthenticationBloc extends Bloc<AuthenticationEvent, Authentication
   private readonly _widgetStore: HomeWidgetClient;
   private readonly _platform: string;
   private readonly _deletePushAlias: () => Promise<unknown>;
+  private readonly _revokeToken: (token: string) => Promise<unknown>;
 
   constructor(
     private readonly repository: AuthenticationRepository,
@@ -48,6 +52,7 @@ export class AuthenticationBloc extends Bloc<AuthenticationEvent, Authentication
     this._widgetStore = deps.widgetStore ?? createHomeWidgetClient();
     this._platform = deps.platform ?? Platform.OS;
     this._deletePushAlias = deps.deletePushAlias ?? (() => PushService.instance.deleteAlias());
+    this._revokeToken = deps.revokeToken ?? ((token) => AuthApi.logout(token));
     this._subscription = repository.userStream.subscribe((user) => this.add(new AuthenticationEventUserChanged(user)));
   }
 
@@ -73,6 +78,11 @@ export class AuthenticationBloc extends Bloc<AuthenticationEvent, Authentication
   }
 
   private async _onLogout(emit: Emitter<AuthenticationState>): Promise<void> {
+    // The server forgets the token too; the local logout neither waits for it nor depends on it.
+    const token = this.userModel.profier.user?.userToken;
+    if (token !== undefined && token !== '') {
+      this._revokeToken(token).catch((e: unknown) => LogUtil.e(TAG, `注销登录令牌失败: ${describe(e)}`));
+    }
     this.userModel.profier.user = User.empty;
     this.userModel.notifyListeners();
     this.userModel.userInfo = undefined;
