@@ -51,16 +51,17 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 it.each([
-  ['ios', ['register', 'locator', 'orientation PORTRAIT_UP', 'env production', 'global', 'oss', 'mount']],
-  [
-    'android',
-    ['register', 'locator', 'orientation PORTRAIT_UP', 'status bar', 'env production', 'global', 'oss', 'mount'],
-  ],
+  ['ios', ['register', 'locator', 'orientation PORTRAIT_UP', 'env production', 'global', 'mount']],
+  ['android', ['register', 'locator', 'orientation PORTRAIT_UP', 'status bar', 'env production', 'global', 'mount']],
+  // Browsers refuse the lock outside full screen: the web asks but does not wait for the answer.
+  ['web', ['register', 'locator', 'env production', 'orientation PORTRAIT_UP', 'global', 'mount']],
 ])('on %s runs every step in order', async (os, expected) => {
   jest.replaceProperty(Platform, 'OS', os as typeof Platform.OS);
   await mainCommon(Environment.production);
   expect(order).toEqual(expected);
   expect(registerRootComponent).toHaveBeenCalledWith(StartupRoot);
+  // The storage client is made by the first upload, not at start.
+  expect(OSSManager.instance.initService).not.toHaveBeenCalled();
   expect(ValueRecordText.includeFields).toBe(true);
 });
 
@@ -68,7 +69,7 @@ it('logs a failed Global.init and still mounts', async () => {
   jest.spyOn(Global, 'init').mockRejectedValue(new Error('prefs broken'));
   await mainCommon(Environment.local);
   expect(logged).toContain('Level:LogE   Tag:mainCommon  Message:初始化时出现错误: Error: prefs broken');
-  expect(order.slice(-2)).toEqual(['oss', 'mount']);
+  expect(order.slice(-1)).toEqual(['mount']);
 });
 
 it('a refused orientation lock does not stop the start', async () => {

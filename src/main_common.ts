@@ -10,7 +10,6 @@ import { EnvConfig } from './env/env_config';
 import type { Environment } from './env/environment';
 import { StartupGate, StartupRoot } from './my_app/startup_root';
 import { Global } from './storage/global';
-import { OSSManager } from './utils/oss/src/oss_manager';
 import { ValueRecordText } from './utils/bloc/bloc';
 import { LogUtil } from './utils/log_util';
 import { ServiceLocator } from './utils/service_locator/src/service_locator';
@@ -23,12 +22,16 @@ export async function mainCommon(environment: Environment): Promise<void> {
   registerRootComponent(StartupRoot);
   // 1. React Native binds to the platform on its own; nothing to do here.
   ServiceLocator.setupLocator();
-  try {
-    await ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP);
-  } catch (error) {
-    // Browsers refuse orientation locks outside full screen; the web build simply stays as it is.
-    if (Platform.OS !== 'web') LogUtil.e(TAG, `竖屏锁定失败: ${String(error)}`);
-  }
+  const locked = (async () => {
+    try {
+      await ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP);
+    } catch (error) {
+      // Browsers refuse orientation locks outside full screen; the web build simply stays as it is.
+      if (Platform.OS !== 'web') LogUtil.e(TAG, `竖屏锁定失败: ${String(error)}`);
+    }
+  })();
+  // Phones lock before the first screen; the web does not wait for an answer that is almost always no.
+  if (Platform.OS !== 'web') await locked;
   if (Platform.OS === 'android') {
     StatusBar.setTranslucent(true);
     StatusBar.setBackgroundColor('transparent');
@@ -39,12 +42,6 @@ export async function mainCommon(environment: Environment): Promise<void> {
     await Global.init();
   } catch (error) {
     LogUtil.e(TAG, `初始化时出现错误: ${String(error)}`);
-  }
-  try {
-    OSSManager.instance.initService();
-  } catch (error) {
-    // Uploads then fail with their own error; the app must still start.
-    LogUtil.e(TAG, `对象存储初始化失败: ${String(error)}`);
   }
   StartupGate.open();
 }

@@ -2,7 +2,6 @@
 // The token is kept out of the profile record: it lives in the token store (secure store on phones).
 import * as Application from 'expo-application';
 import Constants from 'expo-constants';
-import * as Device from 'expo-device';
 import { Platform } from 'react-native';
 
 import type { User } from '../authentication/repository/model/user';
@@ -25,7 +24,9 @@ export interface PlatformFacts {
 
 const defaultFacts: PlatformFacts = {
   os: Platform.OS,
-  osVersion: () => Promise.resolve(Device.osVersion),
+  // Read only on phones (the web reports no version): loaded on first use, so the web start does without it and
+  // its user-agent parser.
+  osVersion: () => import('expo-device').then((device) => device.osVersion),
   packageInfo: () =>
     Promise.resolve({
       packageName: Application.applicationId,

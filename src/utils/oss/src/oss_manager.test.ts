@@ -22,8 +22,18 @@ describe('OSSManager.initService', () => {
     Global.selectedServiceUrl = '';
   });
 
-  it('has no client before start-up', () => {
+  it('makes the client on first use; one that cannot be made yet is logged and made on a later use', () => {
+    const logged: string[] = [];
+    jest.spyOn(console, 'log').mockImplementation((line: string) => void logged.push(line));
+    // Before the environment is known the client cannot be made.
     expect(OSSManager.instance.client).toBeUndefined();
+    expect(logged.join('\n')).toContain('对象存储初始化失败');
+    EnvConfig.init(Environment.local);
+    Global.selectedServiceUrl = 'http://127.0.0.1:4321/api/v1';
+    const client = OSSManager.instance.client;
+    expect(client?.uploadUrl).toBe(`http://127.0.0.1:4321/oss/${settings.localOssBucket}/`);
+    expect(OSSManager.instance.client).toBe(client);
+    jest.restoreAllMocks();
   });
 
   it.each<[Environment, string, string]>([

@@ -1,4 +1,5 @@
-// The process-wide object-storage client, set up once during start-up before any upload.
+// The process-wide object-storage client, made on first use (the first upload) rather than at start: the client and
+// its hashing are of no use to the first screen.
 import { OSSAuthCredentialProvider } from '../../../../packages/aliyun_oss/src/oss_auth_credential_provider';
 import { OSSClient } from '../../../../packages/aliyun_oss/src/oss_client';
 import { Apis } from '../../../api/apis';
@@ -6,6 +7,9 @@ import { OSSApi } from '../../../api/oss_api';
 import { EnvConfig } from '../../../env/env_config';
 import { Environment } from '../../../env/environment';
 import { settings } from '../../../env/settings';
+import { LogUtil } from '../../log_util';
+
+const TAG = 'OSSManager';
 
 export const kStsTokenPath = '/oss/getStsToken';
 
@@ -27,10 +31,29 @@ export class OSSManager {
     return OSSManager._instance;
   }
 
-  /** Absent until initService has run. */
-  client: OSSClient | undefined;
+  private _client: OSSClient | undefined;
+  private made = false;
 
   private constructor() {}
+
+  /** Made on first read; absent when it cannot be made (logged, tried again on the next read). */
+  get client(): OSSClient | undefined {
+    if (!this.made) {
+      try {
+        this.initService();
+      } catch (error) {
+        // Uploads then fail with their own error.
+        LogUtil.e(TAG, `对象存储初始化失败: ${String(error)}`);
+      }
+    }
+    return this._client;
+  }
+
+  /** Replaces the client (tests); undefined leaves storage not set up. */
+  set client(client: OSSClient | undefined) {
+    this._client = client;
+    this.made = true;
+  }
 
   initService(): void {
     const credentialProvider = new OSSAuthCredentialProvider({
