@@ -113,6 +113,16 @@ function checkIos() {
   expectIncludes('Podfile', read(join(dir, 'ios/Podfile')), ["pod 'WechatOpenSDK-XCFramework'"]);
 }
 
+/** Release builds keep Hermes V1 as this SDK ships it (see the README): nothing may switch the engine. */
+function checkJsEngine() {
+  const gradle = read(join(dir, 'android/gradle.properties'));
+  if (!/^hermesEnabled=true$/m.test(gradle)) fail('gradle.properties does not enable Hermes');
+  if (/^(react\.)?hermesV1Enabled=false$/m.test(gradle)) fail('gradle.properties turns Hermes V1 off');
+  const podfile = JSON.parse(read(join(dir, 'ios/Podfile.properties.json')));
+  if (podfile['expo.jsEngine'] !== 'hermes') fail('Podfile.properties.json does not choose Hermes');
+  if (podfile['expo.useHermesV1'] === 'false') fail('Podfile.properties.json turns Hermes V1 off');
+}
+
 try {
   for (const f of FILES) if (existsSync(join(root, f))) cpSync(join(root, f), join(dir, f), { recursive: true });
   symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'), 'dir');
@@ -138,6 +148,7 @@ try {
   } else {
     checkAndroid();
     checkIos();
+    checkJsEngine();
     if (process.exitCode !== 1) console.log('prebuild: android and ios projects generated and wired');
   }
 } catch (error) {
