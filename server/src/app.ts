@@ -5,7 +5,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { defaultSettings, type Settings } from './config';
 import type { Ctx, DevState } from './context';
 import { keyMaterial, openDb } from './db/db';
@@ -50,6 +50,7 @@ const STATUS_TEXT: Record<number, string> = {
   405: '请求方法不支持',
   406: '不支持的响应格式',
   413: '请求内容过大',
+  414: '请求地址过长',
   415: '不支持的内容类型',
   429: '请求过于频繁',
 };
@@ -106,6 +107,15 @@ export function buildApp(options: Partial<Settings> = {}): App {
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: JSON_LIMIT,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
+    // The router's own refusals (an undecodable URL, an overlong path segment) leave like every other one,
+    // without echoing the URL.
+    frameworkErrors: (err, _req, raw) => {
+      const status = err.statusCode ?? 400;
+      void (raw as FastifyReply)
+        .headers(COMMON_HEADERS)
+        .status(status)
+        .send({ Code: status, Message: STATUS_TEXT[status] ?? '请求错误' });
+    },
     // Host-style bucket addresses ("<bucket>.<host>/<key>") reach the emulator like path-style ones.
     rewriteUrl: (req) => {
       const url = req.url ?? '/';

@@ -33,7 +33,13 @@ export function sendBytes(
       end = m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1);
     }
     if (start >= size || start > end) {
-      return reply.status(416).header('Content-Range', `bytes */${size}`).send();
+      // A refusal like every other: with its Code and Message, not an empty body typed as a picture.
+      return reply
+        .status(416)
+        .header('Content-Range', `bytes */${size}`)
+        .header('Cache-Control', 'no-store')
+        .type('application/json; charset=utf-8')
+        .send({ Code: 416, Message: '请求的范围无效' });
     }
     return reply
       .status(206)
