@@ -12,9 +12,12 @@ export class OpenApi {
     const response = await HttpUtil.get('/open', {
       sendTimeout: OPEN_CONFIG_TIMEOUT_MS,
       receiveTimeout: OPEN_CONFIG_TIMEOUT_MS,
-      // Our client counts the wait for the first byte as the connect phase; a server that has not begun to
-      // answer after a second must time out here too, or a stalled server would keep the splash for 30 s.
+      // A server that cannot be reached within a second must time out here too, or it would keep the splash for
+      // the client's 30 s.
       connectTimeout: OPEN_CONFIG_TIMEOUT_MS,
+      // The whole call, the wait for a guest account included: on a fresh install the first request creates one
+      // with the usual 30 s time-outs, and the splash must not wait for that beyond its own second.
+      callTimeout: OPEN_CONFIG_TIMEOUT_MS,
     });
     const data = HttpUtil.successData(response);
     if (!isJsonMap(data)) throw KvErrorUtil.serverDataTypeMismatch;

@@ -90,6 +90,35 @@ describe('OpenConfigStorage', () => {
       jest.useRealTimers();
     }
   });
+
+  it('on a fresh install gives up after one second even while the guest account is still being created', async () => {
+    let answerCreate: (() => void) | undefined;
+    server.handle((req, res) => {
+      if (req.path.endsWith('/user/createUser')) {
+        answerCreate = () => sendJson(res, 200, { user_id: 7, user_token: 't7', guest: true });
+      } else if (req.path.endsWith('/open')) openReply(res);
+      else sendJson(res, 404, { Code: 404, Message: 'no' });
+    });
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      const load = OpenConfigStorage.loadAll();
+      await waitFor(() => answerCreate !== undefined);
+      jest.advanceTimersByTime(999);
+      let settled = false;
+      void load.then(() => (settled = true));
+      await flush();
+      expect(settled).toBe(false);
+      jest.advanceTimersByTime(1);
+      await expect(load).resolves.toBe(OpenConfig.defaultConfig);
+      expect(openRequests()).toHaveLength(0);
+    } finally {
+      jest.useRealTimers();
+    }
+    // The guest creation keeps its own time-outs and completes for the requests after it.
+    answerCreate?.();
+    await expect(OpenConfigStorage.loadAll()).resolves.toMatchObject({ skipSecond: 3 });
+    expect(openRequests()[0]?.headers.token).toBe('t7');
+  });
 });
 
 async function flush(): Promise<void> {

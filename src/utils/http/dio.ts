@@ -63,6 +63,19 @@ interface LockState {
   reject: (failure: LockFailure) => void;
 }
 
+/** Rejects the step that the call time-out overtook; never leaves the client. */
+const DEADLINE_PASSED = new Error('call time-out passed');
+
+/** `step`, or a rejection with DEADLINE_PASSED when the deadline comes first; without a deadline, `step` itself. */
+function beforeDeadline<T>(step: T | Promise<T>, deadline: number | undefined): T | Promise<T> {
+  if (deadline === undefined) return step;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const passed = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject(DEADLINE_PASSED), Math.max(0, deadline - Date.now()));
+  });
+  return Promise.race([step, passed]).finally(() => clearTimeout(timer));
+}
+
 function asDioException(error: unknown, requestOptions: RequestOptions): DioException {
   return error instanceof DioException ? error : new DioException({ type: 'unknown', requestOptions, error });
 }
@@ -131,6 +144,7 @@ export class Dio {
       sendTimeout: call.sendTimeout ?? base.sendTimeout,
       receiveTimeout: call.receiveTimeout ?? base.receiveTimeout,
       signal: call.signal,
+      deadline: call.callTimeout === undefined ? undefined : Date.now() + call.callTimeout,
       extra: {},
     };
 
@@ -138,9 +152,14 @@ export class Dio {
       let action: RequestAction;
       try {
         // No await while unlocked: a step that takes the lock does so before any other request can run its step.
-        while (this._lock !== undefined) await this._lock.promise;
-        action = await interceptor.onRequest(options);
+        while (this._lock !== undefined) await beforeDeadline(this._lock.promise, options.deadline);
+        action = await beforeDeadline(interceptor.onRequest(options), options.deadline);
       } catch (error) {
+        if (error === DEADLINE_PASSED) {
+          // Still waiting inside the chain (a guest account being created): no connection was made in time. The
+          // step itself runs on for the requests that share it.
+          return this.runErrors(new DioException({ type: 'connectionTimeout', requestOptions: options }));
+        }
         if (error instanceof LockFailure) {
           const failure = error.error.copyFor(options);
           if (!error.callFollowingErrorInterceptor) throw failure;

@@ -23,6 +23,11 @@ export interface CallOptions {
   queryParameters?: Record<string, string | number | boolean>;
   /** Aborting gives a transport error of the kind `cancel`. */
   signal?: AbortSignal;
+  /**
+   * ms for the whole call, the waits inside the interceptors (a guest account being created) included; when it
+   * runs out the call fails with a connect time-out, or a receive time-out once connected.
+   */
+  callTimeout?: number;
 }
 
 export interface RequestOptions {
@@ -36,6 +41,8 @@ export interface RequestOptions {
   sendTimeout?: number;
   receiveTimeout?: number;
   signal?: AbortSignal;
+  /** When the call time-out runs out (ms since the epoch); absent without one. */
+  deadline?: number;
   /** Free room for interceptors. */
   extra: Record<string, unknown>;
 }

@@ -22,7 +22,7 @@ import { PreferenceKeys } from '../../storage/preference_keys';
 import { memoryPreferences } from '../../storage/testing/memory_preferences';
 import type { TokenStore } from '../../storage/token_store';
 import { EmptyWidgetUtil } from '../../widgets/empty_widget';
-import { sendJson, sendText, startLocalServer, type LocalServer } from './testing/local_server';
+import { sendJson, sendText, startLocalServer, startUnreachableHost, type LocalServer } from './testing/local_server';
 
 jest.mock('expo-secure-store', () => require('../../storage/testing/memory_secure_store'));
 
@@ -142,13 +142,27 @@ describe('error interceptor', () => {
   });
 
   describe('time-outs', () => {
-    const stall = (mode: 'never' | 'partial' | 'late') => {
+    const stall = (mode: 'never' | 'partial' | 'late' | 'trickle') => {
       server.handle((_req, res) => {
         if (mode === 'partial') {
           res.writeHead(200, { 'content-type': 'application/json', 'content-length': '100' });
           res.write('{"rows":');
         } else if (mode === 'late') {
           setTimeout(() => sendJson(res, 200, { late: true }), 150);
+        } else if (mode === 'trickle') {
+          // Eight pieces 30 ms apart: 240 ms in all, never silent for long.
+          const text = JSON.stringify({ trickled: 'x'.repeat(30) });
+          res.writeHead(200, { 'content-type': 'application/json', 'content-length': Buffer.byteLength(text) });
+          const pieces = text.match(/.{1,6}/g) ?? [];
+          const next = (): void => {
+            const piece = pieces.shift();
+            if (piece === undefined) res.end();
+            else {
+              res.write(piece);
+              setTimeout(next, 30);
+            }
+          };
+          next();
         }
       });
     };
@@ -156,21 +170,15 @@ describe('error interceptor', () => {
 
     it.each<[string, 'never' | 'partial', object, number, string]>([
       [
-        'no answer while the wait covers the connect time-out',
+        'a server that accepted the connection and stays silent',
         'never',
         { connectTimeout: 60, receiveTimeout: 90 },
-        -3,
-        '服务连接超时',
+        -2,
+        '请求接收超时',
       ],
       ['an answer stalled halfway', 'partial', { receiveTimeout: 80 }, -2, '请求接收超时'],
       ['no answer within a shorter receive time-out', 'never', { receiveTimeout: 80 }, -2, '请求接收超时'],
-      [
-        'both due together: the connect time-out wins',
-        'never',
-        { connectTimeout: 80, receiveTimeout: 80 },
-        -3,
-        '服务连接超时',
-      ],
+      ['silence with equal time-outs', 'never', { connectTimeout: 80, receiveTimeout: 80 }, -2, '请求接收超时'],
     ])('%s', async (_n, mode, options, code, debugInfo) => {
       stall(mode);
       const res = await post(options);
@@ -178,10 +186,49 @@ describe('error interceptor', () => {
       expect(res.data).toMatchObject({ code, debugInfo });
     });
 
+    it('a host that never completes the connection gives -3 after the connect time-out, not the receive one', async () => {
+      const dead = await startUnreachableHost();
+      try {
+        resetHttpWorld(dead.origin, signedIn());
+        // The image merge's 60 s receive time-out must not stretch the wait for a connection.
+        const res = await post({ connectTimeout: 80, receiveTimeout: 60000 });
+        expect(res.statusCode).toBeUndefined();
+        expect(res.data).toMatchObject({ code: -3, debugInfo: '服务连接超时' });
+      } finally {
+        await dead.close();
+      }
+    });
+
     it('a slow answer on a live connection outlasts a shorter connect time-out', async () => {
       stall('late');
       const res = await post({ connectTimeout: 50, receiveTimeout: 5000 });
       expect(res).toMatchObject({ statusCode: 200, data: { late: true } });
+    });
+
+    it('the receive time-out measures silence: an answer that keeps coming may take longer in all', async () => {
+      stall('trickle');
+      const res = await post({ receiveTimeout: 100 });
+      expect(res).toMatchObject({ statusCode: 200, data: { trickled: 'x'.repeat(30) } });
+    });
+
+    it('a call time-out bounds the wait for a guest account, which goes on for the requests after it', async () => {
+      resetHttpWorld(server.origin);
+      let answerCreate: (() => void) | undefined;
+      server.handle((req, res) => {
+        if (req.path.endsWith('/user/createUser')) {
+          answerCreate = () => sendJson(res, 200, { user_id: 60, user_token: 'guest-60' });
+        } else sendJson(res, 200, { ok: true });
+      });
+      const res = await HttpUtil.get('/open', { callTimeout: 100 });
+      expect(res.statusCode).toBeUndefined();
+      expect(res.data).toMatchObject({ code: -3 });
+      expect(server.requests.map((r) => r.path)).toEqual([api('/user/createUser')]);
+
+      const later = HttpUtil.post('/works/getWorks', {});
+      answerCreate?.();
+      expect(await later).toMatchObject({ statusCode: 200 });
+      expect(server.requests.filter((r) => r.path.endsWith('/user/createUser'))).toHaveLength(1);
+      expect(server.requests.at(-1)?.headers.token).toBe('guest-60');
     });
   });
 

@@ -1,12 +1,17 @@
 // The wire under the shared client: one axios call per request, with the three time-outs kept apart.
-// axios has one `timeout`, and the XHR adapter (web, React Native) cannot see the socket, so the time-outs are our own
-// timers over an AbortController, built on what every adapter can see — when the answer begins:
-//  - no answer has begun within the receive time-out (or the connect time-out when there is no receive time-out):
-//    a connect time-out when that wait also covered the whole connect time-out, else a receive time-out. So a dead
-//    server at the default 30 s/30 s reads as unreachable (-3), the open configuration's 1 s still fails after 1 s
-//    (-2), and a 60 s image merge is not cut off at the 30 s connect time-out;
-//  - an answer that began is not complete within the receive time-out, counted again from its beginning: receive;
-//  - a request body not sent within the send time-out (upload progress, where the adapter reports it): send.
+// axios has one `timeout`, so the time-outs are our own timers over an AbortController:
+//  - connect: no connection within the connect time-out. Under Node the socket says when it is connected; in the
+//    app a request body being sent says so (React Native reports upload progress only as bytes reach the
+//    connection: didSendNetworkData, from OkHttp's request body on Android and didSendBodyData on iOS), and so
+//    does the first byte of the answer;
+//  - receive: no byte for the receive time-out once connected (silence, not the length of the whole answer);
+//  - send: a request body not sent within the send time-out;
+//  - a call time-out (`deadline`) bounds the whole call: connect when no connection was made by then, else receive.
+// Where the connection cannot be seen (a request without a body through a browser's XHR, or the web build, whose
+// XHR reports upload progress only with the answer), the wait for the first byte is one timer of the receive
+// time-out (or the connect time-out when there is none), read as a connect time-out when it also covered the whole
+// connect time-out.
+import { Platform } from 'react-native';
 import axios, { type AxiosInstance, type AxiosRequestConfig, type AxiosResponse } from 'axios';
 
 import {
@@ -46,6 +51,17 @@ function flatHeaders(raw: unknown): Headers {
   return out;
 }
 
+type Timer = ReturnType<typeof setTimeout>;
+
+/** What the Node path reads of a request, a response and a socket (types only: the app never loads Node modules). */
+interface NodeStream {
+  on(event: string, listener: (arg: unknown) => void): unknown;
+}
+interface NodeSocket {
+  connecting: boolean;
+  once(event: 'connect', listener: () => void): unknown;
+}
+
 /** The part of Node's http/https (or follow-redirects) modules the http adapter calls. */
 export interface NodeRequestModule {
   request(options: { protocol?: string }, callback: (response: unknown) => void): unknown;
@@ -77,32 +93,44 @@ export class HttpTransport {
   async send(options: RequestOptions): Promise<HttpResponse> {
     const controller = new AbortController();
     let timedOut: TimeoutKind | undefined;
-    const timers = new Map<TimeoutKind, ReturnType<typeof setTimeout>>();
-    const start = (kind: TimeoutKind, ms: number | undefined): void => {
-      if (ms === undefined || ms <= 0 || timers.has(kind)) return;
-      timers.set(
-        kind,
-        setTimeout(() => {
-          timedOut ??= kind;
-          controller.abort();
-        }, ms),
-      );
+    const fire = (kind: TimeoutKind): void => {
+      timedOut ??= kind;
+      controller.abort();
     };
-    const stop = (kind: TimeoutKind): void => {
-      const t = timers.get(kind);
-      if (t !== undefined) clearTimeout(t);
-      timers.delete(kind);
+    const { connectTimeout, receiveTimeout, sendTimeout, deadline } = options;
+    // The backend takes state changes only as JSON objects, so a POST without data still sends `{}` as JSON.
+    const data = options.method === 'POST' && (options.data === undefined || options.data === null) ? {} : options.data;
+    const hasBody = data !== undefined && data !== null;
+    const node = HttpTransport.nodeTransports;
+    // Whether this request will learn that its connection is up before the answer begins.
+    const seesConnection = node !== undefined || (hasBody && Platform.OS !== 'web');
+
+    let connected = false;
+    let lastActivity = 0;
+    let connectTimer: Timer | undefined;
+    let receiveTimer: Timer | undefined;
+    let sendTimer: Timer | undefined;
+    let deadlineTimer: Timer | undefined;
+
+    const checkSilence = (): void => {
+      const silent = Date.now() - lastActivity;
+      if (receiveTimeout === undefined || silent >= receiveTimeout) fire('receiveTimeout');
+      else receiveTimer = setTimeout(checkSilence, receiveTimeout - silent);
     };
-    const { connectTimeout, receiveTimeout, sendTimeout } = options;
-    let answerBegun = false;
-    const onRequestSent = (): void => stop('sendTimeout');
-    const onAnswerBegun = (): void => {
-      if (answerBegun) return;
-      answerBegun = true;
-      stop('sendTimeout');
-      stop('connectionTimeout');
-      stop('receiveTimeout');
-      start('receiveTimeout', receiveTimeout);
+    const onConnected = (): void => {
+      lastActivity = Date.now();
+      if (connected) return;
+      connected = true;
+      clearTimeout(connectTimer);
+      if (receiveTimeout !== undefined && receiveTimeout > 0) receiveTimer = setTimeout(checkSilence, receiveTimeout);
+    };
+    const onRequestSent = (): void => {
+      clearTimeout(sendTimer);
+      onConnected();
+    };
+    const onBytes = (): void => {
+      clearTimeout(sendTimer);
+      onConnected();
     };
 
     const callerSignal = options.signal;
@@ -112,26 +140,47 @@ export class HttpTransport {
       else callerSignal.addEventListener('abort', onCallerAbort);
     }
 
-    // The backend takes state changes only as JSON objects, so a POST without data still sends `{}` as JSON.
-    const data = options.method === 'POST' && (options.data === undefined || options.data === null) ? {} : options.data;
-    const hasBody = data !== undefined && data !== null;
-    const noAnswerWait = receiveTimeout ?? connectTimeout;
-    const coversConnect =
-      receiveTimeout === undefined || (connectTimeout !== undefined && receiveTimeout >= connectTimeout);
-    // Started first, so that a send time-out due at the same moment loses to it.
-    start(coversConnect ? 'connectionTimeout' : 'receiveTimeout', noAnswerWait);
-    if (hasBody) start('sendTimeout', sendTimeout);
+    // The connect timer is started first, so that a send time-out due at the same moment loses to it.
+    if (seesConnection) {
+      if (connectTimeout !== undefined && connectTimeout > 0) {
+        connectTimer = setTimeout(() => fire('connectionTimeout'), connectTimeout);
+      }
+    } else {
+      const wait = receiveTimeout ?? connectTimeout;
+      const coversConnect =
+        receiveTimeout === undefined || (connectTimeout !== undefined && receiveTimeout >= connectTimeout);
+      if (wait !== undefined && wait > 0) {
+        connectTimer = setTimeout(() => fire(coversConnect ? 'connectionTimeout' : 'receiveTimeout'), wait);
+      }
+    }
+    if (hasBody && sendTimeout !== undefined && sendTimeout > 0) {
+      sendTimer = setTimeout(() => fire('sendTimeout'), sendTimeout);
+    }
+    if (deadline !== undefined) {
+      deadlineTimer = setTimeout(
+        () => fire(connected ? 'receiveTimeout' : 'connectionTimeout'),
+        Math.max(0, deadline - Date.now()),
+      );
+    }
 
-    const node = HttpTransport.nodeTransports;
     const transport =
       node === undefined
         ? undefined
         : {
-            request: (opts: { protocol?: string }, callback: (response: unknown) => void): unknown =>
-              (opts.protocol === 'https:' ? node.https : node.http).request(opts, (response) => {
-                onAnswerBegun();
+            request: (opts: { protocol?: string }, callback: (response: unknown) => void): unknown => {
+              const request = (opts.protocol === 'https:' ? node.https : node.http).request(opts, (response) => {
+                onBytes();
                 callback(response);
-              }),
+                // After axios has attached its own reading: this only watches the chunks go by.
+                (response as NodeStream).on('data', onBytes);
+              });
+              (request as NodeStream).on('socket', (socket) => {
+                const s = socket as NodeSocket;
+                if (s.connecting) s.once('connect', onConnected);
+                else onConnected();
+              });
+              return request;
+            },
           };
 
     let raw: AxiosResponse<unknown>;
@@ -144,19 +193,19 @@ export class HttpTransport {
         headers: options.headers,
         signal: controller.signal,
         transport,
-        onDownloadProgress: transport === undefined ? onAnswerBegun : undefined,
+        onDownloadProgress: transport === undefined ? onBytes : undefined,
         onUploadProgress:
-          hasBody && sendTimeout !== undefined
+          hasBody && (transport === undefined || sendTimeout !== undefined)
             ? (event) => {
                 if (event.total === undefined || event.loaded >= event.total) onRequestSent();
+                else onConnected();
               }
             : undefined,
       });
     } catch (error) {
       throw this.toDioException(error, options, timedOut, callerSignal?.aborted === true);
     } finally {
-      for (const t of timers.values()) clearTimeout(t);
-      timers.clear();
+      for (const t of [connectTimer, receiveTimer, sendTimer, deadlineTimer]) clearTimeout(t);
       callerSignal?.removeEventListener('abort', onCallerAbort);
     }
     return {

@@ -1,6 +1,7 @@
 // A real HTTP server on 127.0.0.1 for client tests: each test sets the handler; every request is recorded.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { spawn } from 'node:child_process';
+import { connect, type AddressInfo, type Socket } from 'node:net';
 
 export interface RecordedRequest {
   method: string;
@@ -74,6 +75,47 @@ export async function startLocalServer(): Promise<LocalServer> {
       // Stalled test responses keep sockets open; end them so the server can close.
       for (const s of sockets) s.destroy();
       return new Promise<void>((resolve) => server.close(() => resolve()));
+    },
+  };
+}
+
+export interface UnreachableHost {
+  /** "http://127.0.0.1:<port>": connections to it are never completed. */
+  origin: string;
+  close(): Promise<void>;
+}
+
+/**
+ * A host that never completes a connection, as a dead or unreachable server looks to a client. A child process
+ * listens with the smallest accept queue and then blocks without accepting; once two connections fill that queue
+ * the kernel drops every further connection attempt, so the client's connect stays pending.
+ */
+export async function startUnreachableHost(): Promise<UnreachableHost> {
+  const script =
+    "const s=require('net').createServer();" +
+    "s.listen({port:0,host:'127.0.0.1',backlog:1},()=>{process.stdout.write(s.address().port+'\\n');" +
+    'Atomics.wait(new Int32Array(new SharedArrayBuffer(4)),0,0);});';
+  const child = spawn(process.execPath, ['-e', script], { stdio: ['ignore', 'pipe', 'inherit'] });
+  const port = await new Promise<number>((resolve, reject) => {
+    child.once('error', reject);
+    child.stdout.once('data', (chunk: Buffer) => resolve(Number(chunk.toString().trim())));
+  });
+  const fillers: Socket[] = [];
+  for (let i = 0; i < 2; i++) {
+    const filler = connect(port, '127.0.0.1');
+    fillers.push(filler);
+    await new Promise<void>((resolve, reject) => {
+      filler.once('connect', resolve);
+      filler.once('error', reject);
+    });
+  }
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    close() {
+      for (const f of fillers) f.destroy();
+      const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+      child.kill('SIGKILL');
+      return exited;
     },
   };
 }
