@@ -7,10 +7,10 @@
 //  - receive: no byte for the receive time-out once connected (silence, not the length of the whole answer);
 //  - send: a request body not sent within the send time-out;
 //  - a call time-out (`deadline`) bounds the whole call: connect when no connection was made by then, else receive.
-// Where the connection cannot be seen (a request without a body through a browser's XHR, or the web build, whose
-// XHR reports upload progress only with the answer), the wait for the first byte is one timer of the receive
-// time-out (or the connect time-out when there is none), read as a connect time-out when it also covered the whole
-// connect time-out.
+// Where the connection cannot be seen (a request without a body in the app, the web build, whose XHR may report
+// upload progress only with the answer, or a Node adapter without the request modules below), the wait for the
+// first byte is one timer of the receive time-out (or the connect time-out when there is none), read as a connect
+// time-out when it also covered the whole connect time-out.
 import { Platform } from 'react-native';
 import axios, { type AxiosInstance, type AxiosRequestConfig, type AxiosResponse } from 'axios';
 
@@ -81,8 +81,11 @@ export class HttpTransport {
   static defaultAdapter: AdapterConfig;
 
   private readonly axios: AxiosInstance;
+  /** axios's own pick in the app: React Native's XMLHttpRequest, which reports upload progress from the wire. */
+  private readonly nativeXhr: boolean;
 
   constructor(adapter: AdapterConfig = HttpTransport.defaultAdapter) {
+    this.nativeXhr = adapter === undefined && Platform.OS !== 'web';
     this.axios = axios.create({
       // Every status comes back as a response; the client decides what counts as success.
       validateStatus: () => true,
@@ -103,7 +106,7 @@ export class HttpTransport {
     const hasBody = data !== undefined && data !== null;
     const node = HttpTransport.nodeTransports;
     // Whether this request will learn that its connection is up before the answer begins.
-    const seesConnection = node !== undefined || (hasBody && Platform.OS !== 'web');
+    const seesConnection = node !== undefined || (hasBody && this.nativeXhr);
 
     let connected = false;
     let lastActivity = 0;
@@ -123,10 +126,6 @@ export class HttpTransport {
       connected = true;
       clearTimeout(connectTimer);
       if (receiveTimeout !== undefined && receiveTimeout > 0) receiveTimer = setTimeout(checkSilence, receiveTimeout);
-    };
-    const onRequestSent = (): void => {
-      clearTimeout(sendTimer);
-      onConnected();
     };
     const onBytes = (): void => {
       clearTimeout(sendTimer);
@@ -195,10 +194,11 @@ export class HttpTransport {
         transport,
         onDownloadProgress: transport === undefined ? onBytes : undefined,
         onUploadProgress:
-          hasBody && (transport === undefined || sendTimeout !== undefined)
+          hasBody && (this.nativeXhr || sendTimeout !== undefined)
             ? (event) => {
-                if (event.total === undefined || event.loaded >= event.total) onRequestSent();
-                else onConnected();
+                if (event.total === undefined || event.loaded >= event.total) clearTimeout(sendTimer);
+                // Only React Native's reports mean bytes on the wire; Node's adapter reports its own buffering.
+                if (this.nativeXhr) onConnected();
               }
             : undefined,
       });
