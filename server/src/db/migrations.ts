@@ -172,8 +172,9 @@ export const migrations: readonly string[] = [
   CREATE INDEX merges_replay ON merges(user_id, kind, face_media, page_id, template, created_at);
   -- The clip the user's next video merge takes; it moves on only when a video answer reached the app.
   ALTER TABLE users ADD COLUMN video_cursor INTEGER NOT NULL DEFAULT 0;
-  -- One Alipay trade per order, and no order credited twice whatever path pays it.
-  CREATE UNIQUE INDEX payments_alipay_order ON payments(order_id) WHERE channel = 'alipay';
+  -- The payment request finds an order's trade again (one per order since this step; older databases may hold
+  -- several, so this index is not unique). No order is credited twice, whatever path pays it.
+  CREATE INDEX payments_order ON payments(order_id, channel);
   CREATE UNIQUE INDEX ledger_order_once ON ledger(ref) WHERE reason = 'order';
   `,
   // Tokens expire a set time after their last use.

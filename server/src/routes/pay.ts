@@ -18,7 +18,7 @@ export function payRoutes(api: FastifyInstance, ctx: Ctx): void {
     'INSERT INTO payments (order_id, channel, ref, created_at) VALUES (?, ?, ?, ?)',
   );
   const paymentOf = db.prepare<[number, string], { id: number; ref: string; created_at: number }>(
-    'SELECT id, ref, created_at FROM payments WHERE order_id = ? AND channel = ?',
+    'SELECT id, ref, created_at FROM payments WHERE order_id = ? AND channel = ? ORDER BY id LIMIT 1',
   );
   const iapTransaction = db.prepare<[string], { order_id: number }>(
     'SELECT order_id FROM iap_transactions WHERE transaction_id = ?',
