@@ -4,6 +4,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { AndroidConfig, type ConfigPlugin, withAndroidManifest, withEntitlementsPlist } from 'expo/config-plugins';
 
 import { withAlipay } from './plugins/with_alipay.js';
+import { withUmeng } from './plugins/with_umeng.js';
 import { withWeChat } from './plugins/with_wechat.js';
 
 const DEFAULT_APP_ID = 'com.yunjianxiu.app';
@@ -62,5 +63,5 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       fromExtra('wechatUniversalLink', DEFAULT_WECHAT_UNIVERSAL_LINK),
     ),
   });
-  return withAlipay(result);
+  return withUmeng(withAlipay(result));
 };

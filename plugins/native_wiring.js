@@ -125,6 +125,22 @@ function handOffEveryOpenedUrl(source) {
 }
 
 /**
+ * Adds pod lines to the app target of the Podfile, after `use_expo_modules!` (once each).
+ * @param {string} podfile
+ * @param {string} comment why the pods are there
+ * @param {readonly string[]} pods
+ * @returns {string}
+ */
+function addPods(podfile, comment, pods) {
+  const missing = pods.filter((p) => !podfile.includes(p));
+  if (missing.length === 0) return podfile;
+  const lines = [`  # ${comment}`, ...missing.map((p) => `  ${p}`)].join('\n');
+  const next = podfile.replace(/(\n\s*use_expo_modules!\n)/, `$1${lines}\n`);
+  if (next === podfile) throw new Error('Podfile: use_expo_modules! not found');
+  return next;
+}
+
+/**
  * Adds `#import` lines to the Swift bridging header (once each).
  * @param {string} source
  * @param {readonly string[]} imports
@@ -144,5 +160,6 @@ module.exports = {
   upsertActivity,
   androidPackage,
   handOffEveryOpenedUrl,
+  addPods,
   addBridgingImports,
 };

@@ -21,6 +21,7 @@ const path = require('node:path');
 const {
   addAssociatedDomain,
   addBridgingImports,
+  addPods,
   addQueriedPackages,
   addQueriesSchemes,
   addUrlScheme,
@@ -166,14 +167,11 @@ const withWeChatIos = (config, { appId, host }) => {
     return mod;
   });
   config = withPodfile(config, (mod) => {
-    if (!mod.modResults.contents.includes(WECHAT_POD)) {
-      const next = mod.modResults.contents.replace(
-        /(\n\s*use_expo_modules!\n)/,
-        `$1  # The WeChat SDK binary react-native-wechat-lib compiles against.\n  ${WECHAT_POD}\n`,
-      );
-      if (next === mod.modResults.contents) throw new Error('Podfile: use_expo_modules! not found');
-      mod.modResults.contents = next;
-    }
+    mod.modResults.contents = addPods(
+      mod.modResults.contents,
+      'The WeChat SDK binary react-native-wechat-lib compiles against.',
+      [WECHAT_POD],
+    );
     return mod;
   });
   return withDangerousMod(config, [

@@ -1,7 +1,8 @@
 // Generates the native projects in a throw-away copy of the project (never in the working tree) and checks that
 // the settings a native build needs reached them: the push key, camera and album permissions with their texts,
 // and the WeChat / Alipay wiring the config plug-ins add (entry activities, queried apps, URL types, universal
-// link, AppDelegate hand-off). The SDK settings are given values of their own here, so the check sees them
+// link, AppDelegate hand-off), the Umeng SDK coordinates, and that autolinking finds the app's own native modules
+// (analytics channel, widget reload) for both platforms. The SDK settings are given values of their own here, so the check sees them
 // travel from the settings into the projects rather than finding the defaults.
 import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync } from 'node:fs';
@@ -13,7 +14,16 @@ const root = resolve(import.meta.dirname, '..');
 const require = createRequire(join(root, 'package.json'));
 const plist = require('@expo/plist').default;
 const dir = mkdtempSync(join(tmpdir(), 'prebuild-'));
-const FILES = ['app.json', 'app.config.ts', 'package.json', 'index.ts', 'tsconfig.json', 'assets', 'plugins'];
+const FILES = [
+  'app.json',
+  'app.config.ts',
+  'package.json',
+  'index.ts',
+  'tsconfig.json',
+  'assets',
+  'plugins',
+  'packages',
+];
 
 const ANDROID_PACKAGE = 'cn.example.prebuildcheck';
 const SETTINGS = {
@@ -64,6 +74,10 @@ function checkAndroid() {
       'WeChatLibModule.handleIntent(intent)',
     ]);
   }
+  expectIncludes('gradle.properties', read(join(dir, 'android/gradle.properties')), [
+    'umengCommonVersion=',
+    'umengAsmsVersion=',
+  ]);
   const queries = manifest.match(/<queries>[\s\S]*?<\/queries>/g)?.join('\n') ?? '';
   for (const pkg of ['com.tencent.mm', 'com.eg.android.AlipayGphone']) {
     if (!queries.includes(`<package android:name="${pkg}"/>`)) fail(`AndroidManifest.xml does not query ${pkg}`);
@@ -110,7 +124,34 @@ function checkIos() {
   expectIncludes('the bridging header', bridging === undefined ? '' : read(join(appDir, bridging)), [
     '#import "WXApi.h"',
   ]);
-  expectIncludes('Podfile', read(join(dir, 'ios/Podfile')), ["pod 'WechatOpenSDK-XCFramework'"]);
+  expectIncludes('Podfile', read(join(dir, 'ios/Podfile')), [
+    "pod 'WechatOpenSDK-XCFramework'",
+    "pod 'UMCommon'",
+    "pod 'UMDevice'",
+  ]);
+}
+
+/** The app's own Expo modules, as autolinking resolves them for the native builds. */
+function checkAutolinking() {
+  const expected = {
+    android: ['com.yunjianxiu.umeng.UmengAnalyticsSdkModule', 'com.yunjianxiu.homewidget.HomeWidgetReloaderModule'],
+    apple: ['UmengAnalyticsSdkModule', 'HomeWidgetReloaderModule'],
+  };
+  for (const [platform, classes] of Object.entries(expected)) {
+    const r = spawnSync('npx', ['expo-modules-autolinking', 'resolve', '--json', '-p', platform], {
+      cwd: dir,
+      encoding: 'utf8',
+    });
+    if (r.status !== 0) {
+      fail(`autolinking resolve -p ${platform} exited with ${r.status}: ${r.stderr}`);
+      continue;
+    }
+    // Apple lists { class } per module, Android { classifier } per Gradle project.
+    const found = JSON.parse(r.stdout).modules.flatMap((m) =>
+      [...(m.modules ?? []), ...(m.projects ?? []).flatMap((p) => p.modules ?? [])].map((x) => x.class ?? x.classifier),
+    );
+    for (const c of classes) if (!found.includes(c)) fail(`autolinking (${platform}) does not link ${c}`);
+  }
 }
 
 /** Release builds keep Hermes V1 as this SDK ships it (see the README): nothing may switch the engine. */
@@ -149,6 +190,7 @@ try {
     checkAndroid();
     checkIos();
     checkJsEngine();
+    checkAutolinking();
     if (process.exitCode !== 1) console.log('prebuild: android and ios projects generated and wired');
   }
 } catch (error) {

@@ -1,20 +1,34 @@
-// Native side: the plug-in's Expo module when the binary includes it; a build without it (Expo Go, tests)
-// records calls instead, so the app still runs.
+// Native side: the package's Expo module (android/, ios/) when the binary includes it; a build without it (Expo
+// Go, tests) records calls instead, so the app still runs.
 import { requireOptionalNativeModule } from 'expo';
 
 import { RecordingAnalyticsChannel } from './recording_analytics_channel';
 import type { AnalyticsChannel } from './umeng_analytics_channel';
 
-/** The plug-in's native module name (an Expo module registered under this name by the native side). */
+/** The name the Expo module registers (Name("UmengAnalyticsSdk") in its Kotlin and Swift definitions). */
 export const kUmengAnalyticsModuleName = 'UmengAnalyticsSdk';
 
-/** The plug-in's module: one method, the channel's method name and its argument. */
+/** The module's functions: exactly the channel's methods, each taking the channel argument. */
 export interface UmengAnalyticsNativeModule {
-  invokeMethod(method: string, argument: unknown): Promise<void>;
+  init(options: unknown): Promise<void>;
+  event(options: unknown): Promise<void>;
+  onPageStart(name: unknown): Promise<void>;
+  onPageEnd(name: unknown): Promise<void>;
+}
+
+const METHODS = new Set<string>(['init', 'event', 'onPageStart', 'onPageEnd']);
+
+function isMethod(method: string): method is keyof UmengAnalyticsNativeModule {
+  return METHODS.has(method);
 }
 
 export function createAnalyticsChannel(): AnalyticsChannel {
   const native = requireOptionalNativeModule<UmengAnalyticsNativeModule>(kUmengAnalyticsModuleName);
   if (native === null) return new RecordingAnalyticsChannel();
-  return { invokeMethod: (method, argument) => native.invokeMethod(method, argument) };
+  return {
+    invokeMethod: async (method, argument) => {
+      if (!isMethod(method)) throw new Error(`the analytics module has no method "${method}"`);
+      await native[method](argument);
+    },
+  };
 }

@@ -1,31 +1,91 @@
-// The widget store keeps the token in the shared keychain of the app group, never in shared preferences.
-import { NativeHomeWidgetClient, keychainKey } from './home_widget_client.native';
+// The widget store over the real expo-secure-store JS and the app's reload module, with only the two native
+// modules replaced where their JSI objects live (globalThis.expo.modules). Shapes from their native code:
+// - expo-secure-store ios/SecureStoreModule.swift: setValueWithKeyAsync(value, key, options) resolves true,
+//   deleteValueWithKeyAsync(key, options) resolves null; keychainAccessible is SecureStoreAccessible's raw value
+//   (afterFirstUnlockThisDeviceOnly = 1, ios/SecureStoreAccessible.swift); a keychain failure rejects with a
+//   KeyChainException (code ERR_KEY_CHAIN).
+// - packages/home_widget_reloader ios/HomeWidgetReloaderModule.swift: reloadAllTimelines() resolves null.
+import type * as Client from './home_widget_client.native';
 
-jest.mock('expo-secure-store', () => ({
-  AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY: 'afterFirstUnlockThisDevice',
-  setItemAsync: jest.fn(),
-  deleteItemAsync: jest.fn(),
-}));
+type Modules = Record<string, unknown>;
+const modules = (globalThis as unknown as { expo: { modules: Modules } }).expo.modules;
+const GROUP = 'group.com.yunjianxiu.app';
+
+function installSecureStore() {
+  const store = {
+    AFTER_FIRST_UNLOCK: 0,
+    AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY: 1,
+    ALWAYS: 2,
+    WHEN_PASSCODE_SET_THIS_DEVICE_ONLY: 3,
+    ALWAYS_THIS_DEVICE_ONLY: 4,
+    WHEN_UNLOCKED: 5,
+    WHEN_UNLOCKED_THIS_DEVICE_ONLY: 6,
+    setValueWithKeyAsync: jest.fn((_value: string, _key: string, _options: object) => Promise.resolve(true)),
+    deleteValueWithKeyAsync: jest.fn((_key: string, _options: object) => Promise.resolve(null)),
+  };
+  modules.ExpoSecureStore = store;
+  return store;
+}
+
+function installReloader() {
+  const reloader = { reloadAllTimelines: jest.fn(() => Promise.resolve(null)) };
+  modules.HomeWidgetReloader = reloader;
+  return reloader;
+}
+
+/** A fresh copy of the client, so expo-secure-store looks its native module up again. */
+function loadClient(): typeof Client {
+  let loaded: typeof Client | undefined;
+  jest.isolateModules(() => {
+    loaded = require('./home_widget_client.native') as typeof Client;
+  });
+  if (loaded === undefined) throw new Error('the client did not load');
+  return loaded;
+}
+
+afterEach(() => {
+  delete modules.ExpoSecureStore;
+  delete modules.HomeWidgetReloader;
+});
 
 describe('NativeHomeWidgetClient', () => {
-  it('writes and removes the token in the app group keychain and asks WidgetKit to redraw', async () => {
-    const store = { setItemAsync: jest.fn(() => Promise.resolve()), deleteItemAsync: jest.fn(() => Promise.resolve()) };
-    const reloader = { reloadAllTimelines: jest.fn() };
-    const client = new NativeHomeWidgetClient(store, () => reloader);
-    await expect(client.saveWidgetData('token', 't')).rejects.toThrow('app group not set');
-    await client.setAppGroupId('group.com.yunjianxiu.app');
+  it('keeps the token in the app group keychain, readable after the first unlock, and asks WidgetKit to redraw', async () => {
+    const store = installSecureStore();
+    const reloader = installReloader();
+    const client = loadClient().createHomeWidgetClient();
+    await client.setAppGroupId(GROUP);
     await client.saveWidgetData('token', 'secret-token');
+    await client.reloadAllTimelines();
     await client.removeWidgetData('token');
     await client.reloadAllTimelines();
-    const options = { accessGroup: 'group.com.yunjianxiu.app', keychainAccessible: 'afterFirstUnlockThisDevice' };
-    expect(store.setItemAsync).toHaveBeenCalledWith('widget.token', 'secret-token', options);
-    expect(store.deleteItemAsync).toHaveBeenCalledWith('widget.token', options);
-    expect(reloader.reloadAllTimelines).toHaveBeenCalledTimes(1);
+    const options = { accessGroup: GROUP, keychainAccessible: 1 };
+    expect(store.setValueWithKeyAsync.mock.calls).toEqual([['secret-token', 'widget.token', options]]);
+    expect(store.deleteValueWithKeyAsync.mock.calls).toEqual([['widget.token', options]]);
+    expect(reloader.reloadAllTimelines).toHaveBeenCalledTimes(2);
   });
 
-  it('skips the redraw when the build has no reload module', async () => {
-    const client = new NativeHomeWidgetClient({ setItemAsync: jest.fn(), deleteItemAsync: jest.fn() }, () => undefined);
+  it('writes nothing before the app group is known', async () => {
+    const store = installSecureStore();
+    const client = loadClient().createHomeWidgetClient();
+    await expect(client.saveWidgetData('token', 't')).rejects.toThrow('app group not set');
+    await expect(client.removeWidgetData('token')).rejects.toThrow('app group not set');
+    expect(store.setValueWithKeyAsync).not.toHaveBeenCalled();
+    expect(store.deleteValueWithKeyAsync).not.toHaveBeenCalled();
+  });
+
+  it('passes a keychain failure on and skips the redraw in a build without the reload module', async () => {
+    const store = installSecureStore();
+    store.setValueWithKeyAsync.mockImplementation(() =>
+      Promise.reject(Object.assign(new Error("Required entitlement isn't present."), { code: 'ERR_KEY_CHAIN' })),
+    );
+    const client = loadClient().createHomeWidgetClient();
+    await client.setAppGroupId(GROUP);
+    await expect(client.saveWidgetData('token', 't')).rejects.toMatchObject({ code: 'ERR_KEY_CHAIN' });
     await expect(client.reloadAllTimelines()).resolves.toBeUndefined();
-    expect(keychainKey('a b/c')).toBe('widget.a_b_c');
+  });
+
+  it('names keychain entries within the characters the store accepts', () => {
+    installSecureStore();
+    expect(loadClient().keychainKey('a b/c')).toBe('widget.a_b_c');
   });
 });

@@ -1,9 +1,9 @@
 // The widget store on the phone. The token is a credential, so it goes into the keychain shared with the widget
 // extension (access group = the app group) instead of the group's shared preferences, which are stored in clear.
-// Redrawing the widgets needs WidgetKit: a thin native module "HomeWidgetReloader" with one method; a build
-// without it simply skips the redraw (the widget picks the token up on its next timeline).
+// Redrawing the widgets needs WidgetKit: the app's Expo module "HomeWidgetReloader" (packages/home_widget_reloader)
+// with one method; a build without it simply skips the redraw (the widget picks the token up on its next timeline).
+import { requireOptionalNativeModule } from 'expo';
 import * as SecureStore from 'expo-secure-store';
-import { NativeModules } from 'react-native';
 
 import type { HomeWidgetClient } from './home_widget_client';
 
@@ -16,8 +16,11 @@ export interface WidgetReloader {
   reloadAllTimelines(): Promise<void> | void;
 }
 
+/** The name the Expo module registers (Name("HomeWidgetReloader") in its Kotlin and Swift definitions). */
+export const kHomeWidgetReloaderModuleName = 'HomeWidgetReloader';
+
 function nativeReloader(): WidgetReloader | undefined {
-  const mod = (NativeModules as Record<string, unknown>).HomeWidgetReloader as Partial<WidgetReloader> | undefined;
+  const mod = requireOptionalNativeModule<Partial<WidgetReloader>>(kHomeWidgetReloaderModuleName);
   return typeof mod?.reloadAllTimelines === 'function' ? (mod as WidgetReloader) : undefined;
 }
 
