@@ -55,6 +55,20 @@ const STATUS_TEXT: Record<number, string> = {
   429: '请求过于频繁',
 };
 
+/**
+ * Whether a Host names this machine in a way no other site can take over: an IP address, `localhost` (and its
+ * subdomains, which browsers keep on loopback), or a host named in the settings. A page that re-points its own
+ * domain at 127.0.0.1 (DNS rebinding) is same-origin to the browser, so only its Host gives it away.
+ */
+export function isOwnHost(host: string | undefined, named: ReadonlySet<string>, bucket: string): boolean {
+  if (host === undefined) return true;
+  const m = /^(\[[0-9A-Fa-f:.]+\]|[^:]+)(?::\d{1,5})?$/.exec(host.trim().toLowerCase());
+  if (!m?.[1]) return false;
+  const name = m[1].startsWith(`${bucket}.`) ? m[1].slice(bucket.length + 1) : m[1];
+  if (name.startsWith('[') || /^\d{1,3}(?:\.\d{1,3}){3}$/.test(name)) return true;
+  return name === 'localhost' || name.endsWith('.localhost') || named.has(name);
+}
+
 const isJsonObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
@@ -142,8 +156,28 @@ export function buildApp(options: Partial<Settings> = {}): App {
     });
   });
 
+  const namedHosts = new Set(
+    [settings.host, settings.publicUrl, ...settings.corsOrigins].flatMap((h) => {
+      if (!h) return [];
+      try {
+        return [new URL(h.includes('://') ? h : `http://${h}`).hostname.toLowerCase()];
+      } catch {
+        return [];
+      }
+    }),
+  );
+
   app.addHook('onRequest', (req, reply, done) => {
     void reply.headers(COMMON_HEADERS);
+    if (
+      settings.devEndpoints &&
+      // The matched route, not the raw URL, so no spelling of the path slips past.
+      (req.routeOptions.url ?? '').startsWith(`${API_PREFIX}/dev/`) &&
+      !isOwnHost(req.headers.host, namedHosts, settings.ossBucket)
+    ) {
+      void reply.status(403).send({ Code: 403, Message: '开发接口仅限本机访问' });
+      return;
+    }
     const origin = req.headers.origin;
     if (origin !== undefined && (LOOPBACK_ORIGIN.test(origin) || settings.corsOrigins.includes(origin))) {
       void reply.header('Access-Control-Allow-Origin', origin).header('Vary', 'Origin');

@@ -329,3 +329,39 @@ describe('login tokens', () => {
     assert.equal((await getUser(app, second.body.user_token as string)).status, 200, 'the other device stays in');
   });
 });
+
+describe('development endpoints and DNS rebinding', () => {
+  it('answer only requests addressed to this machine by IP, localhost or a configured host', async (t) => {
+    const app = await newApp({ publicUrl: 'http://dev-box.lan:9090', corsOrigins: ['http://tablet.lan:8081'] });
+    t.after(() => app.close());
+    const g = await guest(app);
+    const reset = (host: string, url = '/api/v1/dev/reset') =>
+      app.inject({ method: 'POST', url, headers: { host, 'content-type': 'application/json' }, payload: '{}' });
+    const users = () => (app.ctx.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
+    for (const host of [
+      'attacker.example',
+      'attacker.example:9090',
+      '127.0.0.1.attacker.example',
+      'localhost.attacker.example',
+    ]) {
+      for (const url of ['/api/v1/dev/reset', '/api/v1//dev/reset', '/api/v1/%64ev/reset', '/api/v1/dev/reset?x=1']) {
+        const res = await reset(host, url);
+        assert.ok([403, 404].includes(res.statusCode), `${host} ${url}: ${res.statusCode}`);
+        assert.equal(typeof JSON.parse(res.body).Message, 'string');
+      }
+    }
+    assert.equal(users(), 1, 'nothing was wiped');
+    assert.equal((await post(app, '/user/getUser', {}, g.token)).status, 200, 'the rest of the API is unaffected');
+    for (const host of [
+      '127.0.0.1:9090',
+      'localhost:8081',
+      '[::1]:9090',
+      '192.168.1.20:9090',
+      'app.localhost',
+      'dev-box.lan:9090',
+      'tablet.lan',
+    ]) {
+      assert.equal((await reset(host)).statusCode, 200, host);
+    }
+  });
+});
