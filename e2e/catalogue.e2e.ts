@@ -6,6 +6,7 @@ import assert from 'node:assert/strict';
 import type { Page, Request } from 'playwright-core';
 
 import { STEP_TIMEOUT_MS, test, type BackendInfo } from './harness';
+import { settled } from './purchase_moves';
 
 interface Category {
   tag_id: number;
@@ -42,6 +43,26 @@ async function toast(page: Page, text: string): Promise<void> {
   await page.getByText(text, { exact: true }).first().waitFor({ timeout: STEP_TIMEOUT_MS });
 }
 
+/** Resolves once a wheel turn has been applied: the scroll offset inside the list has stopped moving. */
+async function scrolled(page: Page, listTestId: string): Promise<void> {
+  await page.waitForFunction(
+    (id) => {
+      const list = document.querySelector(`[data-testid="${id}"]`);
+      if (list === null) return false;
+      let offset = '';
+      for (const node of Array.from(list.querySelectorAll('*')).concat(list)) {
+        if (node.scrollTop > 0) offset += `${node.scrollTop};`;
+      }
+      const w = window as unknown as { __scroll?: { offset: string; frames: number } };
+      const last = w.__scroll;
+      w.__scroll = { offset, frames: last?.offset === offset ? last.frames + 1 : 0 };
+      return w.__scroll.frames >= 3;
+    },
+    listTestId,
+    { polling: 'raf', timeout: STEP_TIMEOUT_MS },
+  );
+}
+
 /** Scrolls the list under the pointer until `done` holds (or gives up after `rounds`). */
 async function scrollUntil(page: Page, listTestId: string, done: () => Promise<boolean>, rounds = 40): Promise<void> {
   const box = await page.getByTestId(listTestId).boundingBox();
@@ -50,7 +71,7 @@ async function scrollUntil(page: Page, listTestId: string, done: () => Promise<b
   for (let i = 0; i < rounds; i++) {
     if (await done()) return;
     await page.mouse.wheel(0, 900);
-    await page.waitForTimeout(250);
+    await scrolled(page, listTestId);
   }
   assert.ok(await done(), `scrolling ${listTestId} did not get there`);
 }
@@ -105,7 +126,7 @@ async function picturesLoaded(page: Page): Promise<void> {
     { timeout: STEP_TIMEOUT_MS },
   );
   // expo-image fades pictures in.
-  await page.waitForTimeout(300);
+  await settled(page);
 }
 
 async function cellIds(page: Page): Promise<number[]> {
@@ -193,11 +214,19 @@ test('a category opens its grid of covers, which pages to its end, and a tag fil
   await page.getByTestId(`hair-type-cell-${expected.rows[0].works_id}`).waitFor({ timeout: STEP_TIMEOUT_MS });
   const matching = new Set(expected.rows.map((r) => r.works_id));
   // The first filtered work was in the unfiltered grid too: wait until the old cells have gone, not only for it.
-  let ids = await cellIds(page);
-  for (const deadline = Date.now() + STEP_TIMEOUT_MS; !ids.every((id) => matching.has(id)) && Date.now() < deadline;) {
-    await page.waitForTimeout(100);
-    ids = await cellIds(page);
-  }
+  await page
+    .waitForFunction(
+      (wanted) => {
+        const shown = Array.from(document.querySelectorAll('[data-testid^="hair-type-cell-"]')).map((n) =>
+          Number(n.getAttribute('data-testid')?.slice('hair-type-cell-'.length)),
+        );
+        return shown.length > 0 && shown.every((id) => wanted.includes(id));
+      },
+      [...matching],
+      { timeout: STEP_TIMEOUT_MS },
+    )
+    .catch(() => undefined);
+  const ids = await cellIds(page);
   assert.ok(ids.length > 0, 'the filtered grid shows works');
   assert.ok(
     ids.every((id) => matching.has(id)),

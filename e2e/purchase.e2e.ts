@@ -38,7 +38,8 @@ test('guest short of magic is sent to log in; a registered user buys magic with 
   assert.equal((await api<{ balance: number }>(t, '/user/getUser', user.token)).balance, 0);
 
   // Short of magic: the purchase sheet opens.
-  if (await page.getByTestId('add-face').isVisible()) await addFace(page);
+  // The face the guest added came along with the sign-in.
+  await page.getByTestId('online-user-face').waitFor({ timeout: STEP_TIMEOUT_MS });
   await page.getByTestId('change-face-button').click();
   await page.getByTestId('purchase-dialog').waitFor({ timeout: 60_000 });
   await page.getByTestId('purchase-pack-0').waitFor({ timeout: STEP_TIMEOUT_MS });
@@ -62,7 +63,15 @@ test('guest short of magic is sent to log in; a registered user buys magic with 
 
   // The order is confirmed: the reward animation, then the new balance in the account record.
   await page.getByText(/^支付成功，积分\+\d+$/).waitFor({ timeout: 20_000 });
-  await page.waitForTimeout(1200);
+  // The shot is taken once the reward has faded fully in (it stays a moment longer before it goes).
+  await page.waitForFunction(
+    () => {
+      const label = document.querySelector('[data-testid="add-integral-label"]');
+      return label !== null && getComputedStyle(label).opacity === '1';
+    },
+    undefined,
+    { polling: 'raf', timeout: STEP_TIMEOUT_MS },
+  );
   await t.shot('purchase_reward');
   await page.waitForFunction(
     () => {

@@ -34,7 +34,8 @@ export async function settled(page: Page): Promise<void> {
 
 /**
  * Waits out the JS-driven appear animations (sheets sliding up, fades), which the document does not list:
- * settled CSS animations, then the element's box unchanged over two frames and a fade's length.
+ * settled CSS animations, then the element's box and the opacity and transform of it and its ancestors
+ * unchanged over three animation frames in a row.
  */
 export async function atRest(page: Page, testId: string): Promise<void> {
   await settled(page);
@@ -42,17 +43,37 @@ export async function atRest(page: Page, testId: string): Promise<void> {
     (id) => {
       const el = document.querySelector(`[data-testid="${id}"]`);
       if (el === null) return false;
-      const w = window as unknown as { __box?: string };
+      const parts: string[] = [];
+      for (let node: Element | null = el; node !== null; node = node.parentElement) {
+        const style = getComputedStyle(node);
+        parts.push(style.opacity, style.transform);
+      }
       const r = el.getBoundingClientRect();
-      const box = `${r.x},${r.y},${r.width},${r.height}`;
-      const same = w.__box === box;
-      w.__box = box;
-      return same;
+      const look = `${r.x},${r.y},${r.width},${r.height}|${parts.join(',')}`;
+      const w = window as unknown as { __rest?: { id: string; look: string; frames: number } };
+      const last = w.__rest;
+      w.__rest = { id, look, frames: last?.id === id && last.look === look ? last.frames + 1 : 0 };
+      return w.__rest.frames >= 3;
     },
     testId,
-    { polling: 100, timeout: STEP_TIMEOUT_MS },
+    { polling: 'raf', timeout: STEP_TIMEOUT_MS },
   );
-  await page.waitForTimeout(250);
+}
+
+/** Resolves once the page has handled a click and drawn the frame after it (so "nothing happened" is seen). */
+export async function clickHandled(page: Page, x: number, y: number): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __clicks?: number };
+    w.__clicks = 0;
+    document.addEventListener('click', () => (w.__clicks = (w.__clicks ?? 0) + 1), { capture: true, once: true });
+  });
+  await page.mouse.click(x, y);
+  await page.waitForFunction(() => ((window as unknown as { __clicks?: number }).__clicks ?? 0) > 0, undefined, {
+    timeout: STEP_TIMEOUT_MS,
+  });
+  await page.evaluate(
+    () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
+  );
 }
 
 /** The stored login, as the web build keeps it. */

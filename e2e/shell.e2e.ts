@@ -5,6 +5,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import { STEP_TIMEOUT_MS, test } from './harness';
+import { atRest, clickHandled } from './purchase_moves';
 
 const GATE_TEXT = '感谢使用云剪秀APP，我们非常重视隐私和个人信息保护。';
 const TOKEN_HEADER = 'corvane_token';
@@ -32,10 +33,9 @@ test('first start shows the privacy gate, which a tap beside it does not close',
   assert.ok(text.startsWith(GATE_TEXT), text);
   assert.ok(text.includes('《用户服务协议》和《隐私保护政策》的全部条款。'), text);
   assert.ok(text.endsWith('我们会尽力保护您的个人信息安全。'), text);
-  await page.waitForTimeout(400); // let the fade-in finish
+  await atRest(page, 'authorization-dialog');
   await shot('gate');
-  await page.mouse.click(20, 40);
-  await page.waitForTimeout(300);
+  await clickHandled(page, 20, 40);
   assert.ok(await dialog.isVisible(), 'the dialog must survive a tap outside it');
 });
 
@@ -57,18 +57,17 @@ test('"同意" leads to the splash, which counts down and gives way to the tabs'
   const first = await skipLabel(page);
   assert.match(first, new RegExp(`^跳过${config.advertising ? '广告' : ''}\\((\\d+)\\)$`));
   await shot('splash');
-  if (config.skip >= 2) {
-    await page.waitForFunction(
-      (before) => document.querySelector('[data-testid="splash-skip"]')?.textContent !== before,
-      first,
-      { timeout: 3000 },
-    );
-    const next = Number(/\((\d+)\)/.exec(await skipLabel(page))?.[1]);
-    assert.ok(next < Number(/\((\d+)\)/.exec(first)?.[1]), `countdown went from "${first}" to ${next}`);
-  }
+  assert.ok(config.skip >= 2, `the seeded splash must count down at least two seconds, not ${config.skip}`);
+  await page.waitForFunction(
+    (before) => document.querySelector('[data-testid="splash-skip"]')?.textContent !== before,
+    first,
+    { timeout: 3000 },
+  );
+  const next = Number(/\((\d+)\)/.exec(await skipLabel(page))?.[1]);
+  assert.ok(next < Number(/\((\d+)\)/.exec(first)?.[1]), `countdown went from "${first}" to ${next}`);
   await page.getByTestId('bottom-tab-bar').waitFor({ timeout: (config.skip + 5) * 1000 });
   assert.equal(await page.getByTestId('tab-home').getAttribute('aria-selected'), 'true');
-  await page.waitForTimeout(400);
+  await atRest(page, 'bottom-tab-bar');
   await shot('tabs');
   assert.equal(await page.evaluate(() => localStorage.getItem('user_authorization_key')), 'true');
   const calls = await app.analyticsCalls();
@@ -179,7 +178,7 @@ test('an agreement page gets the token header, and going back shows the gate aga
   await page.getByText('用户服务协议', { exact: true }).first().waitFor();
   await page.waitForFunction(() => document.querySelector('iframe') !== null, undefined, { timeout: STEP_TIMEOUT_MS });
   await page.frameLocator('iframe').locator('body').waitFor({ timeout: STEP_TIMEOUT_MS });
-  await page.waitForTimeout(300);
+  await atRest(page, 'web-view-page');
   await shot('web_view_agreement');
   assert.ok(headers.length > 0, 'the agreement page was not requested');
   // Nobody has an account on the gate yet: the header goes out empty, and the server saw it so.

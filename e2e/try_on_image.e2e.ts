@@ -86,21 +86,20 @@ test('try on a face photo: grid → details → favourite → crop → merged pi
   await settled(page);
   await t.shot('try_on_details');
 
-  // Swipe to the next page when the work has several.
+  // The work opened has several pages: swipe to the next.
   const indicator = page.getByTestId('details_page_indicator');
-  if (await indicator.isVisible()) {
-    const [, total] = ((await indicator.textContent()) ?? '').split('/');
-    assert.equal((await indicator.textContent()) ?? '', `1/${total}`);
-    const pager = page.getByTestId('details_pager');
-    const area = await box(pager);
-    await page.mouse.move(area.x + area.width / 2, area.y + area.height / 2);
-    await page.mouse.wheel(area.width, 0);
-    await page.waitForFunction(
-      (expected) => document.querySelector('[data-testid="details_page_indicator"]')?.textContent === expected,
-      `2/${total}`,
-      { timeout: STEP_TIMEOUT_MS },
-    );
-  }
+  await indicator.waitFor({ timeout: STEP_TIMEOUT_MS });
+  const [, total] = ((await indicator.textContent()) ?? '').split('/');
+  assert.equal((await indicator.textContent()) ?? '', `1/${total}`);
+  const pager = page.getByTestId('details_pager');
+  const area = await box(pager);
+  await page.mouse.move(area.x + area.width / 2, area.y + area.height / 2);
+  await page.mouse.wheel(area.width, 0);
+  await page.waitForFunction(
+    (expected) => document.querySelector('[data-testid="details_page_indicator"]')?.textContent === expected,
+    `2/${total}`,
+    { timeout: STEP_TIMEOUT_MS },
+  );
 
   // Favourite: the count goes up at once and the work appears among the favourites.
   const before = await favouriteCount(page);
