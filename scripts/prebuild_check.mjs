@@ -131,6 +131,27 @@ function checkIos() {
   ]);
 }
 
+/**
+ * A second prebuild without --clean runs the plug-ins over the projects they already changed: their text edits must
+ * then change nothing (no second hand-off, no doubled pod lines or imports).
+ */
+function checkIdempotent() {
+  const { handOffEveryOpenedUrl, addPods, addBridgingImports } = require(join(root, 'plugins/native_wiring.js'));
+  const { handOffWeChatUniversalLink, WECHAT_POD } = require(join(root, 'plugins/with_wechat.js'));
+  const { UMENG_PODS } = require(join(root, 'plugins/with_umeng.js'));
+  const iosApp = readdirSync(join(dir, 'ios')).find((n) => existsSync(join(dir, 'ios', n, 'AppDelegate.swift')));
+  if (iosApp === undefined) return fail('no AppDelegate.swift');
+  const appDelegate = read(join(dir, 'ios', iosApp, 'AppDelegate.swift'));
+  if (handOffWeChatUniversalLink(handOffEveryOpenedUrl(appDelegate)) !== appDelegate) {
+    fail('the AppDelegate hand-off changes an AppDelegate that already has it');
+  }
+  const podfile = read(join(dir, 'ios/Podfile'));
+  if (addPods(podfile, 'again', [WECHAT_POD, ...UMENG_PODS]) !== podfile) fail('the pod lines are added twice');
+  const bridging = readdirSync(join(dir, 'ios', iosApp)).find((n) => n.endsWith('-Bridging-Header.h')) ?? '';
+  const header = read(join(dir, 'ios', iosApp, bridging));
+  if (addBridgingImports(header, ['#import "WXApi.h"']) !== header) fail('the bridging import is added twice');
+}
+
 /** The app's own Expo modules, as autolinking resolves them for the native builds. */
 function checkAutolinking() {
   const expected = {
@@ -191,6 +212,7 @@ try {
     checkIos();
     checkJsEngine();
     checkAutolinking();
+    checkIdempotent();
     if (process.exitCode !== 1) console.log('prebuild: android and ios projects generated and wired');
   }
 } catch (error) {

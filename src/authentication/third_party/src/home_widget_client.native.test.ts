@@ -5,6 +5,9 @@
 //   (afterFirstUnlockThisDeviceOnly = 1, ios/SecureStoreAccessible.swift); a keychain failure rejects with a
 //   KeyChainException (code ERR_KEY_CHAIN).
 // - packages/home_widget_reloader ios/HomeWidgetReloaderModule.swift: reloadAllTimelines() resolves null.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import type * as Client from './home_widget_client.native';
 
 type Modules = Record<string, unknown>;
@@ -87,5 +90,19 @@ describe('NativeHomeWidgetClient', () => {
   it('names keychain entries within the characters the store accepts', () => {
     installSecureStore();
     expect(loadClient().keychainKey('a b/c')).toBe('widget.a_b_c');
+  });
+});
+
+// The reload module is not compiled on this machine, so its sources are read: Expo finds a module and its
+// functions by name, and a name that differs from what JS asks for means no redraw at all.
+describe('the reload module definitions', () => {
+  const root = join(__dirname, '../../../../packages/home_widget_reloader');
+  it.each([
+    ['kotlin', 'android/src/main/java/com/yunjianxiu/homewidget/HomeWidgetReloaderModule.kt'],
+    ['swift', 'ios/HomeWidgetReloaderModule.swift'],
+  ])('%s: the module name and its one function', (_language, file) => {
+    const source = readFileSync(join(root, file), 'utf8');
+    expect(/Name\("(\w+)"\)/.exec(source)?.[1]).toBe(loadClient().kHomeWidgetReloaderModuleName);
+    expect([...source.matchAll(/AsyncFunction\("(\w+)"\)/g)].map((m) => m[1])).toEqual(['reloadAllTimelines']);
   });
 });
