@@ -18,7 +18,7 @@ export interface Settings {
   /** The bucket of the local backend's storage emulator (path style, at the local server's origin). */
   localOssBucket: string;
   /**
-   * Hosts whose pages may receive the user's token in the in-app web view ("host" matches any port,
+   * Hosts whose pages may receive the user's token in the in-app web view, over https only ("host" means port 443,
    * "host:port" only that port). The API server's and the agreement pages' hosts are always trusted too.
    */
   trustedWebHosts: string[];

@@ -1,27 +1,15 @@
 // Carries out a link from a push notification or the open configuration: a route inside the app or a WeChat
-// mini program. Links come from outside, so a route link must name a route of the table with arguments of
-// the types that route reads; one that does not fit is logged and dropped.
+// mini program. Links come from outside, so a route link must name one of the public routes with arguments of
+// the types that route reads (see link_routes); one that does not fit is logged and dropped.
 import { wechatClient } from '../../authentication/third_party/src/wechat_client';
 import { EnvConfig } from '../../env/env_config';
 import { AdvertisementLinkType, type AdvertisementModel } from '../../model/advertisement_model';
 import { AppNavigator } from '../../router/app_navigator';
-import { isAppRouteName, routeArgumentsError } from '../../router/route_names';
+import { checkLink } from '../../router/link_routes';
 import { Global } from '../../storage/global';
 import { LogUtil } from '../../utils/log_util';
 
 const TAG = 'AdService';
-
-/** The web page opens only web addresses; anything else (javascript:, file:, app schemes) is refused. */
-function webPageProblem(args: unknown): string | undefined {
-  const url = (args as { url?: unknown } | undefined)?.url;
-  if (typeof url !== 'string') return undefined;
-  try {
-    const protocol = new URL(url).protocol;
-    return protocol === 'https:' || protocol === 'http:' ? undefined : `unsupported address ${protocol}`;
-  } catch {
-    return 'malformed address';
-  }
-}
 
 export class AdService {
   /** Resolves when the opened page closes, or at once when nothing opens; never rejects. */
@@ -42,18 +30,14 @@ export class AdService {
 
   private static async _handleOpenPage(target: string, params: Record<string, unknown> | undefined): Promise<void> {
     if (target === '') return;
-    if (!isAppRouteName(target)) {
-      LogUtil.e(TAG, `忽略未知页面的链接: ${target}`);
+    const link = checkLink(target, params);
+    if (!link.ok) {
+      LogUtil.e(TAG, `忽略不可由链接打开的页面或参数: ${link.reason}`);
       return;
     }
-    const problem =
-      routeArgumentsError(target, params) ?? (target === '/web_view' ? webPageProblem(params) : undefined);
-    if (problem !== undefined) {
-      LogUtil.e(TAG, `忽略参数不符的链接: ${problem}`);
-      return;
-    }
+    if (link.dropped.length > 0) LogUtil.e(TAG, `链接中忽略的参数: ${link.dropped.join(', ')}`);
     try {
-      await AppNavigator.pushNamed(target, params);
+      await AppNavigator.pushNamed(link.name, link.params);
     } catch (e) {
       LogUtil.e(TAG, `打开页面失败: ${e instanceof Error ? e.message : String(e)}`);
     }
