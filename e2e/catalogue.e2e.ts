@@ -291,10 +291,10 @@ test('keyword search stores its history, which survives a reload; a result opens
   );
   assert.deepEqual(searches[searches.length - 1], { keyword: '波波', page: 1, limit: 10 });
 
+  // The search page has an address of its own: a reload reopens it over the tabs.
   await page.reload();
-  await app.reachTabs();
-  await page.getByTestId('home-search-box').click({ timeout: STEP_TIMEOUT_MS });
   await page.getByTestId('search-history-chip-1').waitFor({ timeout: STEP_TIMEOUT_MS });
+  assert.deepEqual(await app.routeNames(), ['/bottomTab', '/searchPage']);
   const chips = await page
     .locator('[data-testid^="search-history-chip-"]')
     .evaluateAll((nodes) => nodes.map((n) => n.textContent));

@@ -2,6 +2,7 @@
 // the app's pages, and the error views and dialogs still read offline.
 import assert from 'node:assert/strict';
 
+import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 
 import { STEP_TIMEOUT_MS, test } from './harness';
@@ -81,4 +82,82 @@ test('the merged video fills its frame: what the frame shows is the whole video,
   const rows = height - 50;
   const difference = meanDifference(shown.subarray(0, rows * width * 4), drawn.subarray(0, rows * width * 4));
   assert.ok(difference < 12, `the frame shows the cover-fitted video (mean difference ${difference.toFixed(1)})`);
+});
+
+/** The work id the details page asked the server for (the body of /works/getWorks). */
+function workRequested(page: Page): Promise<number> {
+  return page
+    .waitForRequest((r) => r.url().endsWith('/api/v1/works/getWorks'), { timeout: STEP_TIMEOUT_MS })
+    .then((r) => Number((JSON.parse(r.postData() ?? '{}') as { works_id?: unknown }).works_id));
+}
+
+test('every public page has an address: browser back walks the stack, a reload reopens the work', async (t) => {
+  const { page, app, server } = t;
+  await app.reachTabs();
+  assert.equal(new URL(page.url()).pathname, '/');
+
+  await app.pushNamed('/hairTypeListPage', { params: {}, title: '全部' });
+  await page.waitForURL((u) => u.pathname === '/list', { timeout: STEP_TIMEOUT_MS });
+  assert.equal(new URL(page.url()).searchParams.get('title'), '全部');
+  const cover = page.locator('[data-testid^="hair-type-cell-"]').first();
+  await cover.waitFor({ timeout: STEP_TIMEOUT_MS });
+  const asked = workRequested(page);
+  await cover.click();
+  await page.getByTestId('hair_style_details_page').waitFor({ timeout: STEP_TIMEOUT_MS });
+  const workId = await asked;
+  assert.ok(Number.isInteger(workId) && workId > 0);
+  await page.waitForURL((u) => u.pathname === `/works/${workId}`, { timeout: STEP_TIMEOUT_MS });
+  await page.getByTestId('details_page_image').first().waitFor({ timeout: STEP_TIMEOUT_MS });
+  await t.shot('screens_details_url');
+
+  // Browser back: the list, then the tabs; the app is never left.
+  await page.goBack();
+  await app.waitForRoute('/hairTypeListPage');
+  assert.equal(new URL(page.url()).pathname, '/list');
+  assert.deepEqual(await app.routeNames(), ['/bottomTab', '/hairTypeListPage']);
+  await page.goForward();
+  await app.waitForRoute('/hairStyleDetailsPage');
+  await page.goBack();
+  await page.goBack();
+  await app.waitForRoute('/bottomTab');
+  assert.equal(new URL(page.url()).origin, server.origin);
+  assert.equal(new URL(page.url()).pathname, '/');
+  await page.getByTestId('bottom-tab-bar').waitFor({ timeout: STEP_TIMEOUT_MS });
+
+  // A reload on a details address reopens that work over the tabs; back from it lands at home.
+  await app.pushNamed('/hairStyleDetailsPage', { workId });
+  await page.waitForURL((u) => u.pathname === `/works/${workId}`, { timeout: STEP_TIMEOUT_MS });
+  const reloaded = workRequested(page);
+  await page.reload();
+  assert.equal(await reloaded, workId);
+  await page.getByTestId('details_page_image').first().waitFor({ timeout: STEP_TIMEOUT_MS });
+  assert.deepEqual(await app.routeNames(), ['/bottomTab', '/hairStyleDetailsPage']);
+  await t.shot('screens_details_reloaded');
+  await page.getByTestId('title_bar_back').click();
+  await app.waitForRoute('/bottomTab');
+  assert.equal(new URL(page.url()).pathname, '/');
+});
+
+test('pages without an address keep the one below; addresses of private or unknown pages open nothing', async (t) => {
+  const { page, app, server } = t;
+  await app.reachTabs();
+  await app.pushNamed('/myCollectPage');
+  await page.waitForURL((u) => u.pathname === '/mine/favorites', { timeout: STEP_TIMEOUT_MS });
+  await app.pushNamed('/web_view', { url: `${server.origin}/protocol/user`, title: '用户协议' });
+  await app.waitForRoute('/web_view');
+  assert.equal(new URL(page.url()).pathname, '/mine/favorites');
+
+  for (const address of [
+    `/${encodeURIComponent('/web_view')}?url=${encodeURIComponent('javascript:alert(1)')}`,
+    '/works/abc',
+    '/no/such/page',
+  ]) {
+    await page.goto(server.origin + address, { waitUntil: 'domcontentloaded' });
+    await page.getByText(/^跳过/).or(page.getByTestId('bottom-tab-bar')).first().waitFor({ timeout: STEP_TIMEOUT_MS });
+    const routes = await app.routeNames();
+    assert.ok(
+      !routes.includes('/web_view') && !routes.includes('/hairStyleDetailsPage'),
+      `${address}: ${routes.join()}`,
+    );
+  }
 });

@@ -16,6 +16,7 @@ import { StsService } from './oss/sts';
 import { OrderStore } from './orders';
 import { LoginThrottle } from './login_throttle';
 import { TokenStore } from './tokens';
+import { SmsCodes } from './sms_codes';
 import { userRoutes } from './routes/user';
 import { openRoutes } from './routes/open';
 import { ossRoutes } from './routes/oss';
@@ -109,6 +110,7 @@ export function buildApp(options: Partial<Settings> = {}): App {
     dirs: { oss: path.join(dataDir, 'oss'), merged: path.join(dataDir, 'merged') },
     dev,
     loginThrottle: new LoginThrottle(now),
+    smsCodes: new SmsCodes(now),
     now,
     userByToken: (token) => tokens.user(token),
   };

@@ -8,6 +8,7 @@ import type { OrderStore } from './orders';
 import type { LoginThrottle } from './login_throttle';
 import type { TokenStore } from './tokens';
 import type { UserRow } from './user_row';
+import type { SmsCodes } from './sms_codes';
 
 export type { UserRow } from './user_row';
 import { Errors } from './errors';
@@ -34,6 +35,8 @@ export interface Ctx {
   dev: DevState;
   /** Failed logins; code sending tells it which device asked for a phone's code. */
   loginThrottle: LoginThrottle;
+  /** SMS login codes sent by /user/sendSmsCode. */
+  smsCodes: SmsCodes;
   now: () => number;
   userByToken: (token: string) => UserRow | undefined;
 }

@@ -36,6 +36,11 @@ export class AuthApi {
     return userOf(HttpUtil.successData(response));
   }
 
+  /** Asks the server to send an SMS login code to `phone` (one a minute, a few a day). */
+  static async sendSmsCode(phone: string): Promise<void> {
+    HttpUtil.successData(await HttpUtil.post('/user/sendSmsCode', { phone }));
+  }
+
   /**
    * Deletes the signed-in account on the server: its faces with their stored pictures, favourites and tokens;
    * orders stay as anonymous records.

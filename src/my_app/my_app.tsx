@@ -10,6 +10,7 @@ import { kAppTheme } from '../constant/themes';
 import { AppLocalizationDelegate } from '../generated/l10n';
 import { AppAnalyticsObserver } from '../router/app_analytics_observer';
 import { AppNavigator } from '../router/app_navigator';
+import { appLinkPrefixes, createAppLinking } from '../router/linking';
 import { AppStackNavigator } from '../router/routes';
 import { pendingOrderMonitor } from '../page/change_face/purchase/repository/pending_order_monitor';
 import { AppStorage } from '../storage/app_storage';
@@ -97,13 +98,20 @@ export function MyApp() {
     return () => sub.unsubscribe();
   }, [authenticationBloc]);
 
-  if (authorized === undefined) return <View style={styles.blank} />;
+  // Made once the agreement is known; the container reads its linking options once.
+  const linking = useMemo(
+    () => (authorized === undefined ? undefined : createAppLinking({ authorized, prefixes: appLinkPrefixes() })),
+    [authorized],
+  );
+
+  if (authorized === undefined || linking === undefined) return <View style={styles.blank} />;
 
   return (
     <View style={styles.root}>
       <StatusBarHeightTracker />
       <NavigationContainer
         ref={navigatorKey}
+        linking={linking}
         theme={kAppTheme.navigation}
         documentTitle={{ formatter: () => '云剪秀' }}
         onReady={() => analyticsObserver.didChangeState(navigatorKey.getRootState())}

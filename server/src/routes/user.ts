@@ -156,6 +156,32 @@ export function userRoutes(api: FastifyInstance, ctx: Ctx): void {
   );
 
   api.post(
+    '/user/sendSmsCode',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['phone'],
+          properties: { phone: { type: 'string', maxLength: 32 } },
+        },
+      },
+    },
+    (req) => {
+      const { phone } = req.body as { phone: string };
+      if (!PHONE_RE.test(phone)) throw Errors.badPhone();
+      const device = loginDevice(req, optionalUser(ctx, req));
+      const sent = ctx.smsCodes.send(phone, device);
+      if ('reason' in sent) {
+        throw sent.reason === 'tooSoon' ? Errors.smsTooSoon(sent.retryAfterSeconds) : Errors.smsDailyCap();
+      }
+      throttle.codeRequested(phone, device);
+      // No SMS gateway here: the code goes to the console, and to the caller only in development.
+      console.log(`SMS code for ${phone.slice(0, 3)}****${phone.slice(-4)}: ${sent.code} (valid 5 minutes)`);
+      return ctx.settings.devEndpoints ? { dev_code: sent.code } : {};
+    },
+  );
+
+  api.post(
     '/user/bindUser',
     {
       schema: {
@@ -188,7 +214,8 @@ export function userRoutes(api: FastifyInstance, ctx: Ctx): void {
         }
         if (!PHONE_RE.test(body.phone)) throw Errors.badPhone();
         if (!throttle.allowed(body.phone, device)) throw Errors.tooManyTries();
-        if (!safeEqual(body.sms_verification_code, ctx.settings.smsDevCode)) {
+        const code = body.sms_verification_code;
+        if (!ctx.smsCodes.verify(body.phone, code) && !safeEqual(code, ctx.settings.smsDevCode)) {
           throttle.failed(body.phone, device);
           throw Errors.wrongSmsCode();
         }

@@ -3,7 +3,7 @@
 // reacts to it. Also holds the two inputs of the SMS login page.
 import { Dimensions, Platform } from 'react-native';
 import { initialWindowMetrics } from 'react-native-safe-area-context';
-import { type Observable, Subject } from '../../utils/rx';
+import { type Observable, Subject, type Subscription } from '../../utils/rx';
 
 import { AuthApi } from '../../api/auth_api';
 import { EnvConfig } from '../../env/env_config';
@@ -13,6 +13,7 @@ import { OpenConfigStorage } from '../../storage/open_config_storage';
 import { KvErrorUtil } from '../../utils/http/error/kv_error_util';
 import { ChangeNotifier } from '../../utils/listenable/change_notifier';
 import { LogUtil } from '../../utils/log_util';
+import { Ticker } from '../../utils/ticker';
 import { Loading, Toast } from '../../utils/toast/toast_service';
 import { type JVerifyClient, createJVerifyClient } from '../third_party/src/jverify_client';
 import { kJVerifyLoginSuccess } from '../third_party/src/jverify_codes';
@@ -23,6 +24,8 @@ import { buildAuthPageConfig, kToggleOtherWayButtonId, type AuthPageMetrics } fr
 import { isMainlandMobile, phoneNumberProblem } from './phone_number';
 
 const TAG = 'AuthenticationRepository';
+/** Seconds until another SMS code may be asked for; the server allows one a minute per phone. */
+export const kSmsResendSeconds = 59;
 
 export interface AuthenticationRepositoryDeps {
   jverify?: JVerifyClient;
@@ -54,6 +57,10 @@ export class AuthenticationRepository extends ChangeNotifier {
   private _listenersAdded = false;
   private _phoneNumber: string | undefined;
   private _verificationCode: string | undefined;
+  private _smsCountdown = 0;
+  private _smsCodeSent = false;
+  private _smsSending = false;
+  private _smsTicker: Subscription | undefined;
   readonly wechatSigninAuth: WechatSigninAuth;
 
   /** The initial user goes into the stream before anyone listens, so nobody receives it (broadcast). */
@@ -221,12 +228,61 @@ export class AuthenticationRepository extends ChangeNotifier {
     return Promise.resolve();
   }
 
+  /** Seconds left before another code may be asked for; 0 when a code may be asked for now. */
+  get smsCountdown(): number {
+    return this._smsCountdown;
+  }
+
+  /** Whether a code was sent since the app started (the label then offers to send again). */
+  get smsCodeSent(): boolean {
+    return this._smsCodeSent;
+  }
+
+  get smsSending(): boolean {
+    return this._smsSending;
+  }
+
+  /**
+   * "获取验证码": asks the server to send a code to the phone input and counts down before the next one.
+   * True when a code was sent; a refused or failed request shows the error's toast and starts no countdown.
+   */
+  async sendSmsCode(): Promise<boolean> {
+    if (this._smsSending || this._smsCountdown > 0) return false;
+    const phone = this._phoneNumber;
+    if (!isMainlandMobile(phone)) {
+      Toast.show(phoneNumberProblem(phone) ?? '请输入手机号');
+      return false;
+    }
+    this._smsSending = true;
+    this.notifyListeners();
+    try {
+      await AuthApi.sendSmsCode(phone as string);
+    } catch (error) {
+      Toast.show(KvErrorUtil.fromException(error).message);
+      return false;
+    } finally {
+      this._smsSending = false;
+      this.notifyListeners();
+    }
+    Toast.show('验证码已发送');
+    this._smsCodeSent = true;
+    this._smsCountdown = kSmsResendSeconds;
+    this.notifyListeners();
+    this._smsTicker?.unsubscribe();
+    this._smsTicker = Ticker.tick(kSmsResendSeconds).subscribe((left) => {
+      this._smsCountdown = left;
+      this.notifyListeners();
+    });
+    return true;
+  }
+
   /** Hands a signed-in user to the app-wide sign-in state. */
   protected addUser(user: User | undefined): void {
     this._userStreamController.next(user);
   }
 
   override dispose(): void {
+    this._smsTicker?.unsubscribe();
     this._userStreamController.complete();
     super.dispose();
   }

@@ -52,6 +52,9 @@ export function AuthCodeLoginPage({ navigation, route }: Props) {
   const code = useListenable(repository, (r) => r.verificationCode ?? '');
   const enabled = useListenable(repository, (r) => r.loginButtonEnable);
   const problem = useListenable(repository, (r) => r.phoneNumberProblem);
+  const countdown = useListenable(repository, (r) => r.smsCountdown);
+  const sent = useListenable(repository, (r) => r.smsCodeSent);
+  const sending = useListenable(repository, (r) => r.smsSending);
   const oneTap = useOneTapAvailable(repository);
   const busy = useRef(false);
 
@@ -92,7 +95,14 @@ export function AuthCodeLoginPage({ navigation, route }: Props) {
       <AppText testID="login-phone-problem" style={styles.problem} accessibilityLiveRegion="polite">
         {problem ?? ' '}
       </AppText>
-      <VerificationCodeTextField value={code} onChanged={(text) => void repository.verificationCodeChanged(text)} />
+      <VerificationCodeTextField
+        value={code}
+        onChanged={(text) => void repository.verificationCodeChanged(text)}
+        countdown={countdown}
+        sent={sent}
+        sending={sending}
+        onGetCode={() => void repository.sendSmsCode()}
+      />
       <Pressable
         testID="login-submit"
         accessibilityRole="button"

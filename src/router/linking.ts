@@ -1,0 +1,165 @@
+// Addresses for the app's pages: on the web every public page has its own URL (browser back walks the stack, a
+// reload reopens the page), and on phones the same table serves the app's scheme for deep links. Only the
+// public routes below have addresses; links that name anything else, or arguments a route cannot read, open
+// nothing. Pages without an address (crop, results, web pages, login) keep the address of the page below them.
+import {
+  getPathFromState as defaultPathFromState,
+  getStateFromPath as defaultStateFromPath,
+  type LinkingOptions,
+  type NavigationState,
+  type PartialState,
+} from '@react-navigation/native';
+import Constants from 'expo-constants';
+import { Linking } from 'react-native';
+
+import { LogUtil } from '../utils/log_util';
+import { NavigatorService } from '../utils/service_locator/src/navigator_service';
+import { ServiceLocator } from '../utils/service_locator/src/service_locator';
+import { type AppRouteName, type RootStackParamList, routeArgumentsError } from './route_names';
+
+const TAG = 'AppLinking';
+const HOME: AppRouteName = '/bottomTab';
+
+/** The public routes and their paths; the one list deep links are checked against. */
+export const LINK_PATHS = {
+  '/bottomTab': '',
+  '/hairStyleDetailsPage': 'works/:workId',
+  '/hairTypeListPage': 'list',
+  '/searchPage': 'search',
+  '/myCollectPage': 'mine/favorites',
+  '/myAccountPage': 'mine/account',
+  '/my_order_page': 'mine/orders',
+  '/settingPage': 'mine/settings',
+  '/aboutUsPage': 'mine/about',
+} as const satisfies Partial<Record<AppRouteName, string>>;
+
+export type LinkedRouteName = keyof typeof LINK_PATHS;
+
+export function isLinkedRoute(name: string): name is LinkedRouteName {
+  return Object.hasOwn(LINK_PATHS, name);
+}
+
+/** "12" → 12; anything that is not a whole number stays text, which the argument check then refuses. */
+function parseInteger(value: string): unknown {
+  return /^\d{1,9}$/.test(value) ? Number(value) : value;
+}
+
+function parseJson(value: string): unknown {
+  try {
+    return JSON.parse(value) as unknown;
+  } catch {
+    return value;
+  }
+}
+
+const stringifyJson = (value: unknown): string => JSON.stringify(value);
+
+const config: LinkingOptions<RootStackParamList>['config'] = {
+  // A linked page opens over the tabs, so back from it lands at home.
+  initialRouteName: HOME,
+  screens: {
+    ...LINK_PATHS,
+    '/hairStyleDetailsPage': { path: LINK_PATHS['/hairStyleDetailsPage'], parse: { workId: parseInteger } },
+    '/hairTypeListPage': {
+      path: LINK_PATHS['/hairTypeListPage'],
+      parse: { params: parseJson, selects: parseJson },
+      stringify: { params: stringifyJson, selects: stringifyJson },
+    },
+  },
+};
+
+type AnyState = NavigationState | PartialState<NavigationState>;
+
+/** Why a state built from an address must not open, or undefined when every route in it is public and fits. */
+function linkProblem(state: AnyState): string | undefined {
+  for (const route of state.routes) {
+    if (!isLinkedRoute(route.name)) return `${route.name} has no public address`;
+    const problem = routeArgumentsError(route.name, route.params);
+    if (problem !== undefined) return problem;
+  }
+  return undefined;
+}
+
+/** Whether the tab page has shown, i.e. the privacy gate and the splash are behind the user. */
+function tabsShown(): boolean {
+  const nav = ServiceLocator.maybeGet(NavigatorService)?.navigator;
+  return nav?.getRootState()?.routes.some((r) => r.name === HOME) ?? false;
+}
+
+/** "yunjianxiu://" from the app's own scheme (app.json "scheme"). */
+export function appLinkPrefixes(readScheme: () => unknown = () => Constants.expoConfig?.scheme): string[] {
+  const scheme = readScheme();
+  const names: unknown[] = Array.isArray(scheme) ? scheme : [scheme];
+  return names.filter((n): n is string => typeof n === 'string' && n !== '').map((n) => `${n}://`);
+}
+
+export interface AppLinkingOptions {
+  /** The stored agreement of this start: without it the privacy gate comes first and start-up links are dropped. */
+  authorized: boolean;
+  /** The app's scheme for deep links on phones ("yunjianxiu://"). */
+  prefixes: string[];
+}
+
+/**
+ * The linking configuration of the root navigator. A start-up address opens its page over the tabs (the
+ * splash is skipped) once the user has agreed; "/" starts as usual. A deep link arriving while the gate or
+ * the splash shows waits until the tabs have shown.
+ */
+export function createAppLinking({ authorized, prefixes }: AppLinkingOptions): LinkingOptions<RootStackParamList> {
+  return {
+    prefixes,
+    config,
+    getStateFromPath(path, options) {
+      const parsed = defaultStateFromPath(path, options);
+      if (parsed === undefined) return undefined;
+      // A list opened without arguments gets the empty argument map the route reads.
+      const state = {
+        ...parsed,
+        routes: parsed.routes.map((r) =>
+          r.name === '/hairTypeListPage' && r.params === undefined ? { ...r, params: {} } : r,
+        ),
+      };
+      const problem = linkProblem(state);
+      if (problem !== undefined) {
+        LogUtil.e(TAG, `忽略无法打开的链接 ${path}: ${problem}`);
+        return undefined;
+      }
+      // Before the navigator is ready this is the start-up address.
+      if (ServiceLocator.maybeGet(NavigatorService)?.navigator === undefined) {
+        // "/" is the ordinary start (gate or splash, then the tabs), not a link to the tabs.
+        const top = state.routes[state.routes.length - 1];
+        return authorized && top.name !== HOME ? state : undefined;
+      }
+      return tabsShown() ? state : undefined;
+    },
+    getPathFromState(state, options) {
+      // The address of the top-most page that has one; pages without one keep the address below them.
+      const routes = state.routes.slice(0, (state.index ?? state.routes.length - 1) + 1);
+      for (let i = routes.length - 1; i >= 0; i -= 1) {
+        const route = routes[i];
+        if (isLinkedRoute(route.name) && route.name !== HOME) {
+          return defaultPathFromState({ routes: [route] } as AnyState, options);
+        }
+      }
+      return '/';
+    },
+    subscribe(listener) {
+      // Links while the gate or the splash shows wait for the tabs, like tapped notifications do.
+      let pending: string | undefined;
+      const waiting = ServiceLocator.maybeGet(NavigatorService)?.homePageNavigatorStream.subscribe(() => {
+        if (pending === undefined) return;
+        const url = pending;
+        pending = undefined;
+        listener(url);
+      });
+      const sub = Linking.addEventListener('url', ({ url }: { url: string }) => {
+        if (tabsShown()) listener(url);
+        else pending = url;
+      });
+      return () => {
+        sub.remove();
+        waiting?.unsubscribe();
+      };
+    },
+  };
+}
