@@ -72,6 +72,40 @@ describe('ChangeFaceSelectProvider', () => {
     expect(onNew).toHaveBeenCalledTimes(1);
   });
 
+  it.each<[string, (e: ReturnType<typeof fakeEngine>, h: ChangeFaceSelectProvider) => void, boolean, number]>([
+    ['merging the saved face (it cost magic)', (_e, h) => h.update([face(5)]), true, 1],
+    ['merging a picked picture', (_e, h) => h.handleAddImageBytes(new Uint8Array([0xff])), true, 1],
+    [
+      'a picked picture stored as a face whose merge then failed',
+      (e, h) => {
+        h.handleAddImageBytes(new Uint8Array([0xff]));
+        e.changeFaceWithFaceBytes.mockImplementation(() => {
+          e.createdFaceId = 78;
+          return Promise.reject(new KvError('超时', { code: -2 }));
+        });
+      },
+      false,
+      1,
+    ],
+    [
+      'a saved face the server refused to merge',
+      (e, h) => {
+        h.update([face(5)]);
+        e.changeFaceWithFaceId.mockImplementation(() => Promise.reject(new KvError('魔力不足', { code: 10315 })));
+      },
+      false,
+      0,
+    ],
+  ])('reloads the account record after %s', async (_name, arrange, succeeds, reloads) => {
+    const { engine, holder } = holderWith();
+    arrange(engine, holder);
+    const onAccountChanged = jest.fn();
+    const merged = holder.onTapChangeFace(onAccountChanged);
+    if (succeeds) await merged;
+    else await expect(merged).rejects.toBeInstanceOf(KvError);
+    expect(onAccountChanged).toHaveBeenCalledTimes(reloads);
+  });
+
   it('asks for a photo first when there is nothing to merge', async () => {
     const { engine, holder } = holderWith();
     await expect(holder.onTapChangeFace(jest.fn())).rejects.toMatchObject({ code: -7, rawMessage: kNoPhotoHint });

@@ -93,8 +93,12 @@ export class ChangeFaceSelectProvider extends ChangeNotifier {
     onDeleted();
   }
 
-  /** One video merge; fails with the engine's error (the page tells a lack of magic apart by its code). */
-  async onTapChangeFace(onNewFaceMerged: () => void): Promise<MergeVideoFaceResult> {
+  /**
+   * One video merge; fails with the engine's error (the page tells a lack of magic apart by its code).
+   * `onAccountChanged` runs once the server may hold a different account record: after every merge (it cost magic)
+   * and whenever a new face was stored, even when the merge itself then failed.
+   */
+  async onTapChangeFace(onAccountChanged: () => void): Promise<MergeVideoFaceResult> {
     if (!this.canMerge) {
       Toast.show(kNoPhotoHint);
       const error = KvErrorUtil.otherError;
@@ -103,15 +107,20 @@ export class ChangeFaceSelectProvider extends ChangeNotifier {
     }
     this._state = ChangeFaceState.processing;
     this.notifyListeners();
+    let changed = false;
     try {
       let url: string;
       if (this._currentFaceId === undefined) {
-        url = await this._changeFace.changeFaceWithFaceBytes(ChangeFaceScene.inVideo, this._imageBytes);
+        try {
+          url = await this._changeFace.changeFaceWithFaceBytes(ChangeFaceScene.inVideo, this._imageBytes);
+        } finally {
+          changed = this._changeFace.createdFaceId !== undefined;
+        }
         this._currentFaceId = this._changeFace.createdFaceId;
-        onNewFaceMerged();
       } else {
         url = await this._changeFace.changeFaceWithFaceId(this._currentFaceId);
       }
+      changed = true;
       this._result = new MergeVideoFaceResult(url);
       this._state = ChangeFaceState.finished;
       this.notifyListeners();
@@ -119,6 +128,8 @@ export class ChangeFaceSelectProvider extends ChangeNotifier {
     } catch (error) {
       Toast.show('换脸失败');
       throw error;
+    } finally {
+      if (changed) onAccountChanged();
     }
   }
 

@@ -76,6 +76,7 @@ function holder(
     g?: VideoGalleryClient;
     denied?: jest.Mock;
     indicator?: jest.Mock;
+    refreshUserInfo?: jest.Mock;
   } = {},
 ) {
   const player = fakePlayer();
@@ -90,6 +91,7 @@ function holder(
       showPermissionDenied: options.denied ?? jest.fn(),
       showDownloadIndicator: options.indicator ?? jest.fn(() => () => undefined),
       now: () => new Date(2024, 4, 6, 7, 8, 9, 10),
+      refreshUserInfo: options.refreshUserInfo ?? jest.fn(() => Promise.resolve()),
     },
   );
   return { h, player, engine };
@@ -160,6 +162,29 @@ describe('ChangeFaceVideoResultProvider', () => {
     await h.onTapDownloadButton();
     expect(closed).toBe(1);
     expect(toasts).toEqual(['下载失败']);
+  });
+
+  it.each<[string, Parameters<typeof holder>[0], (h: ChangeFaceVideoResultProvider) => Promise<void>, number]>([
+    ['another merge (it cost magic)', {}, (h) => h.onTapChangeOneButton(), 1],
+    [
+      'a refused merge',
+      { engine: fakeEngine(() => Promise.reject(new KvError('x', { code: 10315 }))) },
+      (h) => h.onTapChangeOneButton(),
+      0,
+    ],
+    ['a download', {}, (h) => h.onTapDownloadButton(), 1],
+    [
+      'a failed download',
+      { g: gallery({ download: () => Promise.reject(new Error('404')) }).client },
+      (h) => h.onTapDownloadButton(),
+      0,
+    ],
+  ])('reloads the account record after %s as often as the server changed it', async (_name, options, act, times) => {
+    const refreshUserInfo = jest.fn(() => Promise.resolve());
+    const { h } = holder({ ...options, refreshUserInfo });
+    await flush();
+    await act(h);
+    expect(refreshUserInfo).toHaveBeenCalledTimes(times);
   });
 
   it('shows the permission dialog and downloads nothing without gallery access', async () => {

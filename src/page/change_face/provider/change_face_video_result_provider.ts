@@ -5,6 +5,7 @@ import { Platform } from 'react-native';
 import { Subject, type Observable } from '../../../utils/rx';
 
 import { MergeVideoFaceResult } from '../../../model/merge_video_face_result';
+import { UserModel } from '../../../my_app/user_model';
 import { ChangeNotifier } from '../../../utils/listenable/change_notifier';
 import { LogUtil } from '../../../utils/log_util';
 import { Toast } from '../../../utils/toast/toast_service';
@@ -24,6 +25,8 @@ export interface VideoResultDeps {
   /** Shows the download overlay; returns its close function. */
   showDownloadIndicator?: (progress: Observable<number>, bytes: Observable<number>) => () => void;
   now?: () => Date;
+  /** Reloads the account record after a merge (it cost magic) or a download. */
+  refreshUserInfo?: () => Promise<void>;
 }
 
 /** Local time as ISO-8601 (no zone), e.g. "2024-05-06T07:08:09.010": the downloaded file's name. */
@@ -121,6 +124,7 @@ export class ChangeFaceVideoResultProvider extends ChangeNotifier {
     this.notifyListeners();
     try {
       const url = await this._changeFaceProvider.changeFaceWithFaceId(this._currentFaceId);
+      this._refreshAccount();
       this._result = new MergeVideoFaceResult(url);
       this._state = ChangeFaceState.finished;
       this.notifyListeners();
@@ -157,6 +161,7 @@ export class ChangeFaceVideoResultProvider extends ChangeNotifier {
       await this._gallery.saveToGallery(video);
       close?.();
       Toast.show('已成功保存到相册');
+      this._refreshAccount();
     } catch (error) {
       LogUtil.e(TAG, `download failed: ${String(error)}`);
       close?.();
@@ -165,6 +170,11 @@ export class ChangeFaceVideoResultProvider extends ChangeNotifier {
       this._downloading = false;
       this.notifyListeners();
     }
+  }
+
+  private _refreshAccount(): void {
+    const refresh = this._deps.refreshUserInfo ?? (() => UserModel.instance.refreshUserInfo());
+    void refresh();
   }
 
   override dispose(): void {

@@ -120,6 +120,22 @@ function facesStored(): Promise<void> {
   });
 }
 
+/** Resolves once the account record in the profile holds `balance`. */
+function balanceShown(balance: number | undefined): Promise<void> {
+  return new Promise((resolve) => {
+    const shown = (): boolean => Global.profile.userInfo?.balance === balance;
+    if (shown()) {
+      resolve();
+      return;
+    }
+    const off = UserModel.instance.addListener(() => {
+      if (!shown()) return;
+      off();
+      resolve();
+    });
+  });
+}
+
 beforeAll(async () => {
   backend = await startLocalBackend({ DEV_ENDPOINTS: '1', NEW_USER_BALANCE: '50' });
   jest.spyOn(LogUtil, 'e').mockImplementation(() => undefined);
@@ -287,7 +303,20 @@ describe('collectWork', () => {
 });
 
 describe('try-on', () => {
-  afterEach(() => {
+  // Account reloads a try-on starts may land after its test; each test waits for its own before the next begins.
+  let reloads: Promise<void>[] = [];
+  beforeEach(() => {
+    const reload = UserModel.instance.refreshUserInfo.bind(UserModel.instance);
+    jest.spyOn(UserModel.instance, 'refreshUserInfo').mockImplementation(() => {
+      const running = reload();
+      reloads.push(running);
+      return running;
+    });
+  });
+  afterEach(async () => {
+    await Promise.all(reloads);
+    reloads = [];
+    jest.mocked(UserModel.instance.refreshUserInfo).mockRestore();
     Global.profile.userInfo = undefined;
   });
 
@@ -315,12 +344,14 @@ describe('try-on', () => {
   it('with a stored face the merge starts at once with the first face and the page shown', async () => {
     // Register a face the way a first try-on does, then read it back into the profile.
     const engine = new ChangeFaceProvider();
-    const firstPage = (await HairStyleApi.getWork(workId)).pageData![0].pageId!;
-    await engine.changeFaceWithFaceBytes(ChangeFaceScene.inWorksImage, face, { pageId: firstPage });
+    // On another page than the one tried on below, so that try-on is a new (charged) merge.
+    const lastPage = (await HairStyleApi.getWork(workId)).pageData!.at(-1)!.pageId!;
+    await engine.changeFaceWithFaceBytes(ChangeFaceScene.inWorksImage, face, { pageId: lastPage });
     engine.dispose();
     UserModel.instance.userInfo = await UserApi.getUserInfo();
     const faces = Global.profile.userInfo?.userFaces ?? [];
     expect(faces.length).toBeGreaterThan(0);
+    const balanceBefore = Global.profile.userInfo?.balance;
 
     const { provider } = holder();
     await provider.fetchData();
@@ -336,6 +367,21 @@ describe('try-on', () => {
     expect(provider.changeFaceState).toBe(ChangeFaceState.success);
     expect((await download(provider.mergedUrl)).status).toBe(200);
     merge.mockRestore();
+    // The merge cost magic: the account record follows the server's balance, as the mine tab shows it.
+    const charged = (await UserApi.getUserInfo()).balance;
+    expect(charged).toBeLessThan(balanceBefore ?? 0);
+    await balanceShown(charged);
+  });
+
+  it('a face stored by a try-on whose merge then failed is in the account record all the same', async () => {
+    const { provider } = holder();
+    await provider.fetchData();
+    await failNext('/mergeface/mergeFaceWithWorksPage');
+    const ended = mergeEnded(provider);
+    await provider.showSelectPhotoDialog(fakeScreen({ path: 'blob:face', crop: face }).screen);
+    await ended;
+    expect(provider.changeFaceState).toBe(ChangeFaceState.error);
+    await facesStored();
   });
 
   it.each<[string, () => Promise<void> | void]>([

@@ -283,6 +283,8 @@ export class HairStyleDetailsProvider extends ChangeNotifier {
     this.notifyListeners();
     try {
       const answer = await FaceApi.mergeFaceWithWorks(faceId, pageId);
+      // The merge cost magic: the balance shown elsewhere follows the server.
+      void this._refreshUserInfo();
       if (answer.mergeFaceUrl === undefined || answer.mergeFaceUrl === '')
         throw new TypeError('merge_face_url missing');
       this._mergeSucceeded(answer.mergeFaceUrl);
@@ -308,16 +310,19 @@ export class HairStyleDetailsProvider extends ChangeNotifier {
     this.isChangeFace = true;
     this.changeFaceState = ChangeFaceState.loading;
     this.notifyListeners();
+    let merged = false;
     try {
       const url = await engine.changeFaceWithFaceBytes(ChangeFaceScene.inWorksImage, bytes, { pageId });
+      merged = true;
       if (url === '') throw new TypeError('merged URL missing');
       this._mergeSucceeded(url);
-      // The face is now stored on the server: the face button shows it and the next try-on reuses it.
-      void this._refreshUserInfo();
     } catch (caught) {
       this._mergeFailed(caught);
     } finally {
       this._merging = false;
+      // Once the face is stored on the server (even if its merge then failed) the face lists show it and the next
+      // try-on reuses it; a merge also cost magic.
+      if (merged || engine.createdFaceId !== undefined) void this._refreshUserInfo();
       engine.dispose();
     }
   }
