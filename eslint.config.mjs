@@ -3,6 +3,8 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import prettier from 'eslint-config-prettier';
 
+import { logGuardPlugin } from './scripts/eslint/log_guard.mjs';
+
 // Refuses console.* / LogUtil.* calls whose arguments mention a token, secret, password or a whole headers object.
 const sensitive = '/(token|secret|password|passwd|headers)$/i';
 const loggingGuard = [
@@ -41,11 +43,13 @@ export default tseslint.config(
         tsconfigRootDir: import.meta.dirname,
       },
     },
-    plugins: { 'react-hooks': reactHooks },
+    plugins: { 'react-hooks': reactHooks, 'log-guard': logGuardPlugin },
     rules: {
       ...reactHooks.configs.recommended.rules,
       'no-console': 'error',
       'no-restricted-syntax': ['error', ...loggingGuard],
+      // The same guard for JSON.stringify of objects whose fields carry receipts, tokens or secrets.
+      'log-guard/no-stringified-secrets': 'error',
       '@typescript-eslint/restrict-template-expressions': [
         'error',
         { allowNumber: true, allowBoolean: true, allowNullish: true },

@@ -51,7 +51,12 @@ await step('typecheck', () =>
     return { passed: a.passed + b.passed, failed: a.failed + b.failed };
   }),
 );
-await step('lint', () => check(['eslint', '--max-warnings=0', '.']));
+await step('lint', async () => {
+  const lint = await check(['eslint', '--max-warnings=0', '.']);
+  // The logging guard's own cases: what it refuses and what it lets through.
+  const guard = (await run('node', ['--test', 'scripts/eslint/log_guard.test.mjs'])).code === 0;
+  return { passed: lint.passed + (guard ? 1 : 0), failed: lint.failed + (guard ? 0 : 1) };
+});
 await step('format', () => check(['prettier', '--check', '--log-level', 'warn', '.']));
 await step('depcruise', () =>
   check(['depcruise', '--config', '.dependency-cruiser.cjs', 'src', 'packages', 'server', 'e2e', 'bench']),
