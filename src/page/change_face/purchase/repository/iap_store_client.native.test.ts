@@ -110,3 +110,83 @@ describe('NativeIapStoreClient', () => {
     await expect(store.finishTransactionIOS('nope')).rejects.toThrow('no unfinished transaction');
   });
 });
+
+// The adapter over the real expo-iap JavaScript with only its Expo native module ("ExpoIap") replaced. The module
+// sends each StoreKit transaction as the event "purchase-updated" whose body is OpenIapSerialization.purchase(purchase)
+// (ExpoIapHelper.setupStore in expo-iap/ios: `module.sendEvent(IapEvent.purchaseUpdated.rawValue, payload)`), a
+// PurchaseIOS record (expo-iap/src/types.ts: id, transactionId, productId, purchaseState "pending" | "purchased" |
+// "unknown", purchaseToken — the transaction's JWS —, transactionDate in ms, store, platform, quantity, …).
+describe('NativeIapStoreClient over expo-iap', () => {
+  function nativeStore() {
+    jest.resetModules();
+    const listeners = new Map<string, Set<(body: unknown) => void>>();
+    const native = {
+      addListener: jest.fn((event: string, listener: (body: unknown) => void) => {
+        const set = listeners.get(event) ?? new Set();
+        set.add(listener);
+        listeners.set(event, set);
+        return { remove: () => void set.delete(listener) };
+      }),
+      removeListener: jest.fn(),
+      // Nothing was bought yet while a purchase awaits approval, so there is no app receipt either.
+      getReceiptDataIOS: jest.fn(() => Promise.resolve(null)),
+      send: (event: string, body: unknown) => {
+        for (const l of listeners.get(event) ?? []) l(body);
+      },
+    };
+    const g = globalThis as { expo?: { modules?: Record<string, unknown> } };
+    g.expo = { ...g.expo, modules: { ...g.expo?.modules, ExpoIap: native } };
+    const { NativeIapStoreClient: Client } =
+      require('./iap_store_client.native') as typeof import('./iap_store_client.native');
+    return { native, store: new Client() };
+  }
+
+  const body = (over: Record<string, unknown>) => ({
+    id: '2000000812345678',
+    transactionId: '2000000812345678',
+    productId: 'com.yunjianxiu.magic60',
+    purchaseState: 'purchased',
+    purchaseToken: 'eyJhbGciOiJFUzI1NiJ9.eyJ0cmFuc2FjdGlvbklkIjoiMjAwMDAwMDgxMjM0NTY3OCJ9.c2ln',
+    transactionDate: 1766235600000,
+    store: 'apple',
+    platform: 'ios',
+    quantity: 1,
+    isAutoRenewing: false,
+    originalTransactionIdentifierIOS: '2000000812345678',
+    environmentIOS: 'Sandbox',
+    ...over,
+  });
+
+  it.each<[string, Record<string, unknown>, object]>([
+    [
+      'a purchased transaction, with its signed transaction as the receipt',
+      {},
+      {
+        productId: 'com.yunjianxiu.magic60',
+        transactionId: '2000000812345678',
+        transactionDate: 1766235600000,
+        transactionReceipt: 'eyJhbGciOiJFUzI1NiJ9.eyJ0cmFuc2FjdGlvbklkIjoiMjAwMDAwMDgxMjM0NTY3OCJ9.c2ln',
+        transactionStateIOS: 'purchased',
+      },
+    ],
+    [
+      'a purchase held for approval (Ask to Buy) as deferred',
+      { purchaseState: 'pending', id: '2000000812345679', transactionId: '2000000812345679', purchaseToken: null },
+      {
+        productId: 'com.yunjianxiu.magic60',
+        transactionId: '2000000812345679',
+        transactionDate: 1766235600000,
+        transactionStateIOS: 'deferred',
+      },
+    ],
+  ])('reports %s', async (_name, over, expected) => {
+    const { native, store } = nativeStore();
+    const seen: unknown[] = [];
+    const subscription = store.purchaseUpdated.subscribe((item) => seen.push(item));
+    await flush();
+    native.send('purchase-updated', body(over));
+    await flush();
+    expect(seen).toEqual([expected]);
+    subscription.unsubscribe();
+  });
+});
