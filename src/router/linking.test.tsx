@@ -21,6 +21,7 @@ const NAMES: RouteName[] = [
   '/hairStyleDetailsPage',
   '/hairTypeListPage',
   '/myCollectPage',
+  '/settingPage',
   '/web_view',
   '/change_face_video_result_page',
   '/not_found',
@@ -44,7 +45,7 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 /** The root as the app mounts it: the navigator key, the linking options, the first route. */
-function mount(initialUrl: string | null, { authorized = true } = {}) {
+function mount(initialUrl: string | null, { authorized = true, web = false } = {}) {
   jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(initialUrl);
   const Stack = createNativeStackNavigator<RootStackParamList>();
   const ref = ServiceLocator.navigatorService.navigatorKey;
@@ -52,7 +53,7 @@ function mount(initialUrl: string | null, { authorized = true } = {}) {
     <SafeAreaProvider initialMetrics={metrics}>
       <NavigationContainer
         ref={ref}
-        linking={createAppLinking({ authorized, prefixes: appLinkPrefixes(() => appJson.expo.scheme) })}
+        linking={createAppLinking({ authorized, web, prefixes: appLinkPrefixes(() => appJson.expo.scheme) })}
       >
         <Stack.Navigator initialRouteName="/splash_page" screenOptions={{ headerShown: false, animation: 'none' }}>
           {NAMES.map((name) => (
@@ -89,6 +90,10 @@ describe('deep links', () => {
       ],
     ],
     ['yunjianxiu://mine/favorites', [{ name: '/bottomTab' }, { name: '/myCollectPage' }]],
+    [
+      'yunjianxiu://works/12?token=abc',
+      [{ name: '/bottomTab' }, { name: '/hairStyleDetailsPage', params: { workId: 12 } }],
+    ],
   ])('a start-up link %s opens its page over the tabs', async (url, expected) => {
     const { routes } = mount(url);
     await waitFor(() => expect(routes()).toEqual(expected));
@@ -100,11 +105,18 @@ describe('deep links', () => {
     ['a work id that is no number', 'yunjianxiu://works/abc'],
     ['an unknown address (an SDK callback)', 'yunjianxiu://safepay/?result=1'],
     ['the bare scheme', 'yunjianxiu://'],
+    ['a mine page push links may not open', 'yunjianxiu://mine/settings'],
+    ['a list whose arguments name a local file', 'yunjianxiu://list?title=%2Fdata%2Fx.jpg'],
   ])('%s opens nothing: the start goes on at the splash', async (_name, url) => {
     const { routes } = mount(url);
     await waitFor(() => expect(routes()).toEqual([{ name: '/splash_page' }]));
     await act(() => Promise.resolve());
     expect(routes()).toEqual([{ name: '/splash_page' }]);
+  });
+
+  it('the web build also has addresses for the mine pages', async () => {
+    const { routes } = mount('yunjianxiu://mine/settings', { web: true });
+    await waitFor(() => expect(routes()).toEqual([{ name: '/bottomTab' }, { name: '/settingPage' }]));
   });
 
   it('before the user has agreed a start-up link is dropped and the gate shows', async () => {

@@ -1,7 +1,8 @@
 // Addresses for the app's pages: on the web every public page has its own URL (browser back walks the stack, a
-// reload reopens the page), and on phones the same table serves the app's scheme for deep links. Only the
-// public routes below have addresses; links that name anything else, or arguments a route cannot read, open
-// nothing. Pages without an address (crop, results, web pages, login) keep the address of the page below them.
+// reload reopens the page), and on phones the same table serves the app's scheme for deep links, limited to the
+// routes push links may open (link_routes). Links that name anything else, or arguments a route cannot read, open
+// nothing. Pages without an address (crop, results, web pages, login) keep the address of the page below them:
+// the web page is left out on purpose, so no address of ours can frame someone else's site.
 import {
   getPathFromState as defaultPathFromState,
   getStateFromPath as defaultStateFromPath,
@@ -10,11 +11,12 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 import Constants from 'expo-constants';
-import { Linking } from 'react-native';
+import { Linking, Platform } from 'react-native';
 
 import { LogUtil } from '../utils/log_util';
 import { NavigatorService } from '../utils/service_locator/src/navigator_service';
 import { ServiceLocator } from '../utils/service_locator/src/service_locator';
+import { checkLink, isPublicLinkRoute } from './link_routes';
 import { type AppRouteName, type RootStackParamList, routeArgumentsError } from './route_names';
 
 const TAG = 'AppLinking';
@@ -70,14 +72,35 @@ const config: LinkingOptions<RootStackParamList>['config'] = {
 
 type AnyState = NavigationState | PartialState<NavigationState>;
 
-/** Why a state built from an address must not open, or undefined when every route in it is public and fits. */
-function linkProblem(state: AnyState): string | undefined {
-  for (const route of state.routes) {
+/**
+ * The routes of a state built from an address, with only the arguments each reads, or why it must not open.
+ * Phones take only the routes push links may open; the web build also has addresses for the mine pages.
+ */
+interface LinkRoute {
+  name: string;
+  params?: object;
+}
+
+function checkedRoutes(found: readonly LinkRoute[], { web }: { web: boolean }): LinkRoute[] | string {
+  const routes: LinkRoute[] = [];
+  for (const route of found) {
+    if (route.name === HOME) {
+      routes.push({ name: HOME });
+      continue;
+    }
     if (!isLinkedRoute(route.name)) return `${route.name} has no public address`;
+    if (isPublicLinkRoute(route.name)) {
+      const link = checkLink(route.name, route.params);
+      if (!link.ok) return link.reason;
+      routes.push(link.params === undefined ? { name: route.name } : { name: route.name, params: link.params });
+      continue;
+    }
+    if (!web) return `${route.name} is not open to links`;
     const problem = routeArgumentsError(route.name, route.params);
     if (problem !== undefined) return problem;
+    routes.push({ name: route.name });
   }
-  return undefined;
+  return routes;
 }
 
 /** Whether the tab page has shown, i.e. the privacy gate and the splash are behind the user. */
@@ -98,6 +121,8 @@ export interface AppLinkingOptions {
   authorized: boolean;
   /** The app's scheme for deep links on phones ("yunjianxiu://"). */
   prefixes: string[];
+  /** Browser addresses (all pages below) rather than deep links (only the routes push links may open). */
+  web?: boolean;
 }
 
 /**
@@ -105,7 +130,11 @@ export interface AppLinkingOptions {
  * splash is skipped) once the user has agreed; "/" starts as usual. A deep link arriving while the gate or
  * the splash shows waits until the tabs have shown.
  */
-export function createAppLinking({ authorized, prefixes }: AppLinkingOptions): LinkingOptions<RootStackParamList> {
+export function createAppLinking({
+  authorized,
+  prefixes,
+  web = Platform.OS === 'web',
+}: AppLinkingOptions): LinkingOptions<RootStackParamList> {
   return {
     prefixes,
     config,
@@ -113,17 +142,15 @@ export function createAppLinking({ authorized, prefixes }: AppLinkingOptions): L
       const parsed = defaultStateFromPath(path, options);
       if (parsed === undefined) return undefined;
       // A list opened without arguments gets the empty argument map the route reads.
-      const state = {
-        ...parsed,
-        routes: parsed.routes.map((r) =>
-          r.name === '/hairTypeListPage' && r.params === undefined ? { ...r, params: {} } : r,
-        ),
-      };
-      const problem = linkProblem(state);
-      if (problem !== undefined) {
-        LogUtil.e(TAG, `忽略无法打开的链接 ${path}: ${problem}`);
+      const routes = checkedRoutes(
+        parsed.routes.map((r) => (r.name === '/hairTypeListPage' && r.params === undefined ? { ...r, params: {} } : r)),
+        { web },
+      );
+      if (typeof routes === 'string') {
+        LogUtil.e(TAG, `忽略无法打开的链接 ${path}: ${routes}`);
         return undefined;
       }
+      const state = { routes, index: routes.length - 1 } as typeof parsed;
       // Before the navigator is ready this is the start-up address.
       if (ServiceLocator.maybeGet(NavigatorService)?.navigator === undefined) {
         // "/" is the ordinary start (gate or splash, then the tabs), not a link to the tabs.
