@@ -1,8 +1,8 @@
 // The real app from its entry point on a phone preset (iOS and Android): index.ts registers "main", the start-up runs,
 // and a first-time user walks privacy gate → splash → tab page → a category → a hairstyle's details page, against
 // the real local backend (its own process). Only what has no JS side in a test run is stood in for, at the
-// libraries' own boundaries: the native modules of secure storage and network state, and the libraries' published
-// Jest set-ups for gestures and animations.
+// libraries' own boundaries: the native modules of secure storage, video, web view and WeChat, and the libraries'
+// published Jest set-ups for network state, safe-area insets, gestures and animations.
 //
 // The app resolves axios's browser build (react-native condition); Node's build speaks plain HTTP here.
 jest.mock('axios', () =>

@@ -1,31 +1,44 @@
+// The push adapter over the real jpush-react-native JavaScript; only its native module is stood in for, answering
+// as the library's native code does (jpush-react-native 3.2.8):
+// - Android (JPushModule.java): init() takes no arguments; getRegistrationID(cb) calls back {registerID};
+//   setBadgeNumber({badge}); clearAllNotifications() clears the notifications JPush showed; deleteAlias({sequence})
+//   answers later with the event "TagAliasEvent" {code, sequence, alias} (JPushHelper.convertJPushMessageToMap).
+// - iOS (RCTJPushModule.m): setupWithConfig({appKey, channel, production}); getRegisterId(cb) calls back
+//   {registerID}; setBadge({badge, appBadge}); clearAllNotifications is Android-only in the library's JS, and
+//   clearLocalNotifications() runs [JPUSHService removeNotification:nil], which removes every notification of the
+//   app; deleteAlias answers "TagAliasEvent" {code, sequence} without an alias.
+// - Both: events reach JS through RCTDeviceEventEmitter ("NotificationEvent", "CustomMessageEvent").
+import { DeviceEventEmitter, NativeModules, Platform } from 'react-native';
+
 import { EnvConfig } from '../../../env/env_config';
 import { JPushClient, createPushClient, kAliasTimeoutMs } from './push_client.native';
 import type { PushEventHandlers } from './push_client';
 import { DevPushClient } from './dev_push_client';
 
-type Listener = (event: Record<string, unknown>) => void;
+const android = Platform.OS === 'android';
 
-function fakeJPush() {
-  const listeners: Record<string, Listener[]> = {};
-  const on = (name: string) =>
-    jest.fn((l: Listener) => {
-      (listeners[name] ??= []).push(l);
-    });
-  return {
-    setLoggerEnable: jest.fn(),
-    init: jest.fn(),
-    getRegistrationID: jest.fn((cb: (r: { registerID: string }) => void) => cb({ registerID: 'rid-1' })),
-    deleteAlias: jest.fn(),
-    setBadge: jest.fn(),
-    clearAllNotifications: jest.fn(),
-    addNotificationListener: on('notification'),
-    addCustomMessageListener: on('custom'),
-    addTagAliasListener: on('tagAlias'),
-    emit(name: string, event: Record<string, unknown>) {
-      for (const l of listeners[name] ?? []) l(event);
-    },
-  };
-}
+const native = {
+  setDebugMode: jest.fn(),
+  init: jest.fn(),
+  setupWithConfig: jest.fn(),
+  getRegistrationID: jest.fn((cb: (r: { registerID: string }) => void) => cb({ registerID: 'rid-1' })),
+  getRegisterId: jest.fn((cb: (r: { registerID: string }) => void) => cb({ registerID: 'rid-1' })),
+  setBadge: jest.fn(),
+  setBadgeNumber: jest.fn(),
+  clearAllNotifications: jest.fn(),
+  clearLocalNotifications: jest.fn(),
+  deleteAlias: jest.fn(),
+  addListener: jest.fn(),
+  removeListeners: jest.fn(),
+};
+(NativeModules as Record<string, unknown>).JPushModule = native;
+
+beforeEach(() => {
+  for (const fn of Object.values(native)) fn.mockClear();
+  for (const event of ['NotificationEvent', 'CustomMessageEvent', 'TagAliasEvent']) {
+    DeviceEventEmitter.removeAllListeners(event);
+  }
+});
 
 function handlers(): jest.Mocked<PushEventHandlers> {
   return {
@@ -36,71 +49,78 @@ function handlers(): jest.Mocked<PushEventHandlers> {
   };
 }
 
-describe('JPushClient', () => {
+describe(`JPushClient over jpush-react-native (${Platform.OS})`, () => {
   it('sets the SDK up with key, channel and production flag, logging only in debug', () => {
-    const lib = fakeJPush();
-    new JPushClient(() => lib as never).setup({ appKey: 'k', channel: 'App Store', production: true, debug: false });
-    expect(lib.setLoggerEnable).toHaveBeenCalledWith(false);
-    expect(lib.init).toHaveBeenCalledWith({ appKey: 'k', channel: 'App Store', production: true });
+    new JPushClient().setup({ appKey: 'k', channel: 'App Store', production: true, debug: false });
+    expect(native.setDebugMode).toHaveBeenCalledWith(false);
+    if (android) expect(native.init).toHaveBeenCalledWith();
+    else expect(native.setupWithConfig).toHaveBeenCalledWith({ appKey: 'k', channel: 'App Store', production: true });
   });
 
   it('routes opened notifications apart from arrivals and custom messages', () => {
-    const lib = fakeJPush();
     const h = handlers();
-    new JPushClient(() => lib as never).addEventHandler(h);
-    const opened = { notificationEventType: 'notificationOpened', extras: { a: '1' } };
-    lib.emit('notification', opened);
-    lib.emit('notification', { notificationEventType: 'notificationArrived' });
-    lib.emit('custom', { content: 'c' });
+    new JPushClient().addEventHandler(h);
+    const opened = {
+      notificationEventType: 'notificationOpened',
+      messageID: '1',
+      title: 't',
+      content: 'c',
+      extras: { a: '1' },
+    };
+    DeviceEventEmitter.emit('NotificationEvent', opened);
+    DeviceEventEmitter.emit('NotificationEvent', { notificationEventType: 'notificationArrived', messageID: '2' });
+    DeviceEventEmitter.emit('CustomMessageEvent', { messageID: '3', content: 'c' });
     expect(h.onOpenNotification).toHaveBeenCalledWith(opened);
     expect(h.onReceiveNotification).toHaveBeenCalledTimes(1);
-    expect(h.onReceiveMessage).toHaveBeenCalledWith({ content: 'c' });
+    expect(h.onReceiveMessage).toHaveBeenCalledWith({ messageID: '3', content: 'c' });
   });
 
-  it('answers registration id, badge and clearing through the SDK', async () => {
-    const lib = fakeJPush();
-    const client = new JPushClient(() => lib as never);
+  it('answers the registration id, sets the badge and clears the notifications on this platform', async () => {
+    const client = new JPushClient();
     await expect(client.getRegistrationID()).resolves.toBe('rid-1');
     await client.setBadge(0);
     await client.clearAllNotifications();
-    expect(lib.setBadge).toHaveBeenCalledWith({ badge: 0, appBadge: 0 });
-    expect(lib.clearAllNotifications).toHaveBeenCalled();
+    if (android) {
+      expect(native.setBadgeNumber).toHaveBeenCalledWith({ badge: 0, appBadge: 0 });
+      expect(native.clearAllNotifications).toHaveBeenCalledTimes(1);
+    } else {
+      expect(native.setBadge).toHaveBeenCalledWith({ badge: 0, appBadge: 0 });
+      // The library's clearAllNotifications does nothing on iOS; the notifications must still go.
+      expect(native.clearLocalNotifications).toHaveBeenCalledTimes(1);
+    }
   });
 
   it('matches alias answers by sequence: code 0 gives alias, others errorCode, silence times out', async () => {
     jest.useFakeTimers();
     try {
-      const lib = fakeJPush();
-      const client = new JPushClient(() => lib as never);
+      const client = new JPushClient();
       const first = client.deleteAlias();
       const second = client.deleteAlias();
       const third = client.deleteAlias();
-      expect(lib.deleteAlias.mock.calls).toEqual([[{ sequence: 1 }], [{ sequence: 2 }], [{ sequence: 3 }]]);
-      lib.emit('tagAlias', { sequence: 2, code: 6022 });
-      lib.emit('tagAlias', { sequence: 1, code: 0, alias: 'u1' });
-      await expect(first).resolves.toEqual({ alias: 'u1' });
+      expect(native.deleteAlias.mock.calls).toEqual([[{ sequence: 1 }], [{ sequence: 2 }], [{ sequence: 3 }]]);
+      const answer = (sequence: number, code: number) =>
+        android ? { code, sequence, alias: code === 0 ? 'u1' : null } : { code, sequence };
+      DeviceEventEmitter.emit('TagAliasEvent', answer(2, 6022));
+      DeviceEventEmitter.emit('TagAliasEvent', answer(1, 0));
+      await expect(first).resolves.toEqual({ alias: android ? 'u1' : '' });
       await expect(second).resolves.toEqual({ errorCode: 6022 });
       jest.advanceTimersByTime(kAliasTimeoutMs);
       await expect(third).resolves.toEqual({ errorCode: 'timeout' });
-      expect(lib.addTagAliasListener).toHaveBeenCalledTimes(1);
+      // One listener for all deletions.
+      expect(DeviceEventEmitter.listenerCount('TagAliasEvent')).toBe(1);
     } finally {
       jest.useRealTimers();
     }
   });
 
   it('does not touch the library until first used', () => {
-    const load = jest.fn(() => fakeJPush() as never);
+    const load = jest.fn(() => jest.requireActual<{ default: never }>('jpush-react-native').default);
     const client = new JPushClient(load);
     expect(load).not.toHaveBeenCalled();
     void client.clearAllNotifications();
     expect(load).toHaveBeenCalledTimes(1);
   });
 });
-
-jest.mock('jpush-react-native', () => ({
-  __esModule: true,
-  default: { setLoggerEnable: jest.fn(), init: jest.fn() },
-}));
 
 describe('createPushClient', () => {
   afterEach(() => EnvConfig.resetForTests());
@@ -119,8 +139,7 @@ describe('createPushClient', () => {
   it('drives the installed library in the SDK build', () => {
     EnvConfig.init('production');
     createPushClient().setup({ appKey: 'k', channel: 'App Store', production: true, debug: false });
-    const lib = jest.requireMock<{ default: { init: jest.Mock } }>('jpush-react-native').default;
-    expect(lib.init).toHaveBeenCalledWith({ appKey: 'k', channel: 'App Store', production: true });
+    expect(android ? native.init : native.setupWithConfig).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -1,6 +1,8 @@
 // Push on the phone, over jpush-react-native. The local build keeps the dev client (taps queued on the local
 // backend), so it runs in a binary without the SDK's keys. The library is loaded on first use.
 
+import { Platform } from 'react-native';
+
 import { Apis } from '../../../api/apis';
 import { EnvConfig } from '../../../env/env_config';
 import { Environment } from '../../../env/environment';
@@ -62,7 +64,10 @@ export class JPushClient implements PushClient {
   }
 
   clearAllNotifications(): Promise<void> {
-    this._lib.clearAllNotifications();
+    // The library's clearAllNotifications is Android-only; on iOS clearLocalNotifications asks JPush to remove every
+    // notification of the app, shown or pending.
+    if (Platform.OS === 'ios') this._lib.clearLocalNotifications();
+    else this._lib.clearAllNotifications();
     return Promise.resolve();
   }
 
