@@ -1,12 +1,17 @@
-// Network pictures through expo-image's memory and disk cache, with the app's placeholder and error views.
-import { useState } from 'react';
+// Network pictures served through the app's image cache (ImageCacheMgr: 7 days, 10,000 entries), with the app's
+// placeholder and error views. On phones the picture is shown from the cache's own file, so expo-image keeps it only
+// in memory ("memory": no second copy in its own disk cache) and media the splash pre-cached are not downloaded
+// again. The web build shows the address itself: a browser's <img> cannot read the Cache API, and its HTTP cache
+// serves what the cache fetched.
+import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { Image } from 'expo-image';
 import type { ImageContentFit } from 'expo-image';
 import { AppColors } from '../constant/colors';
 import { Images } from '../constant/images';
+import { ImageCacheMgr } from '../utils/cache/image_cache_mgr';
 
 export type PlaceholderBuilder = (url: string) => ReactNode;
 export type ErrorWidgetBuilder = (url: string, error: unknown) => ReactNode;
@@ -28,7 +33,10 @@ export function ImageErrorWidget() {
   );
 }
 
-/** Empties the memory and disk caches behind every KvCachedNetworkImage (cache clearing in the settings). */
+/**
+ * Empties expo-image's memory cache and its disk cache (pictures kept there before network images moved to the
+ * image cache); the settings' cache clearing empties ImageCacheMgr itself.
+ */
 export async function clearNetworkImageCaches(): Promise<void> {
   await Image.clearMemoryCache();
   await Image.clearDiskCache();
@@ -48,7 +56,20 @@ export interface KvCachedNetworkImageProps {
   accessibilityLabel?: string;
 }
 
-type LoadState = { url: string; phase: 'loading' | 'loaded' } | { url: string; phase: 'failed'; error: unknown };
+type LoadState =
+  | { url: string; phase: 'resolving' }
+  | { url: string; phase: 'loading' | 'loaded'; uri: string }
+  | { url: string; phase: 'failed'; error: unknown };
+
+const showsCacheFiles = Platform.OS !== 'web';
+
+/** Where a new URL starts: its cached file when already known, the address itself on the web. */
+function initialState(url: string): LoadState {
+  if (url === '') return { url, phase: 'failed', error: new Error('empty image url') };
+  if (!showsCacheFiles) return { url, phase: 'loading', uri: url };
+  const known = ImageCacheMgr.instance.peekUri(url);
+  return known === undefined ? { url, phase: 'resolving' } : { url, phase: 'loading', uri: known };
+}
 
 export function KvCachedNetworkImage({
   imageUrl,
@@ -60,28 +81,44 @@ export function KvCachedNetworkImage({
   accessibilityLabel,
 }: KvCachedNetworkImageProps) {
   const url = imageUrl ?? '';
-  const [state, setState] = useState<LoadState>({ url, phase: 'loading' });
-  // A new URL starts loading again; the state of the old one is discarded.
-  const current: LoadState = state.url === url ? state : { url, phase: 'loading' };
-  const failed = url === '' || current.phase === 'failed';
+  const [state, setState] = useState<LoadState>(() => initialState(url));
+  // A new URL starts again; the state of the old one is discarded.
+  const current: LoadState = state.url === url ? state : initialState(url);
+  const resolving = current.phase === 'resolving';
+
+  useEffect(() => {
+    if (!resolving) return;
+    let alive = true;
+    ImageCacheMgr.instance.getSingleFile(url).then(
+      (file) => {
+        if (alive) setState({ url, phase: 'loading', uri: file.uri });
+      },
+      (error: unknown) => {
+        if (alive) setState({ url, phase: 'failed', error });
+      },
+    );
+    return () => {
+      alive = false;
+    };
+  }, [url, resolving]);
 
   return (
     <View testID={testID} style={[styles.box, style]} accessibilityLabel={accessibilityLabel}>
-      {url !== '' && current.phase !== 'failed' ? (
+      {current.phase === 'loading' || current.phase === 'loaded' ? (
         <Image
           testID={`${testID}-image`}
-          source={{ uri: url }}
-          cachePolicy="memory-disk"
+          source={{ uri: current.uri }}
+          cachePolicy={showsCacheFiles ? 'memory' : 'memory-disk'}
           contentFit={fit}
           recyclingKey={url}
           transition={150}
           style={StyleSheet.absoluteFill}
-          onLoad={() => setState({ url, phase: 'loaded' })}
+          onLoad={() => setState({ url, phase: 'loaded', uri: current.uri })}
           onError={(event) => setState({ url, phase: 'failed', error: event.error })}
         />
       ) : null}
-      {current.phase === 'loading' && !failed ? placeholder(url) : null}
-      {failed ? errorWidget(url, current.phase === 'failed' ? current.error : new Error('empty image url')) : null}
+      {current.phase === 'loading' || resolving ? placeholder(url) : null}
+      {current.phase === 'failed' ? errorWidget(url, current.error) : null}
     </View>
   );
 }

@@ -39,12 +39,26 @@ export class FileCacheManager {
   private _loading: Promise<Map<string, IndexEntry>> | undefined;
   private readonly _downloads = new Map<string, Promise<CachedFile>>();
   private _saving: Promise<void> = Promise.resolve();
+  private _writeQueued = false;
+  /** Where the files of fresh entries were last found, so a picture shown again is found without waiting. */
+  private readonly _known = new Map<string, string>();
 
   constructor(
     readonly config: FileCacheConfig,
     private readonly store: FileCacheStore,
     private readonly now: () => number = Date.now,
   ) {}
+
+  /**
+   * The URI of `url`'s file when it is known to be cached and fresh, without waiting; otherwise undefined (ask
+   * `getSingleFile`). Lets a picture shown a second time appear in the same frame.
+   */
+  peekUri(url: string): string | undefined {
+    const uri = this._known.get(url);
+    const entry = this._index?.get(url);
+    if (uri === undefined || entry === undefined || entry.validTill <= this.now()) return undefined;
+    return uri;
+  }
 
   /** The cached file when present and not expired; an expired or vanished entry is removed. */
   async getFileFromCache(url: string): Promise<CachedFile | undefined> {
@@ -63,6 +77,7 @@ export class FileCacheManager {
     }
     entry.touched = this.now();
     this._saveIndex();
+    this._known.set(url, stored.uri);
     return { ...stored, url, validTill: entry.validTill };
   }
 
@@ -104,6 +119,7 @@ export class FileCacheManager {
   async emptyCache(): Promise<void> {
     const index = await this._loadIndex();
     index.clear();
+    this._known.clear();
     await this._saving;
     await this.store.removeAll();
   }
@@ -117,6 +133,7 @@ export class FileCacheManager {
     index.set(url, { fileName, validTill, touched: this.now() });
     await this._evict(index);
     this._saveIndex();
+    this._known.set(url, stored.uri);
     return { ...stored, url, validTill };
   }
 
@@ -131,6 +148,7 @@ export class FileCacheManager {
 
   private async _drop(url: string, entry: IndexEntry, save = true): Promise<void> {
     this._index?.delete(url);
+    this._known.delete(url);
     await this.store.remove(url, entry.fileName).catch((e: unknown) => {
       LogUtil.e('FileCacheManager', `删除缓存文件失败: ${String(e)}`);
     });
@@ -151,12 +169,19 @@ export class FileCacheManager {
     return this._loading;
   }
 
-  /** Writes are chained so a slow write never overtakes a later one. */
+  /**
+   * Writes are chained so a slow write never overtakes a later one, and coalesced: while one write waits its turn,
+   * later changes ride on it (every shown picture touches its entry; the index may hold 10,000 of them).
+   */
   private _saveIndex(): void {
-    const index = this._index;
-    if (!index) return;
+    if (!this._index || this._writeQueued) return;
+    this._writeQueued = true;
     this._saving = this._saving
-      .then(() => this.store.writeIndex(JSON.stringify([...index])))
+      .then(() => {
+        this._writeQueued = false;
+        const index = this._index;
+        return index === undefined ? undefined : this.store.writeIndex(JSON.stringify([...index]));
+      })
       .catch((e: unknown) => LogUtil.e('FileCacheManager', `缓存索引写入失败: ${String(e)}`));
   }
 }

@@ -1,4 +1,5 @@
-// The app's image file cache: pre-cached splash media, network pictures, saving works, cache clearing.
+// The app's one image cache: pre-cached splash media, the network pictures of every screen (on phones they are
+// shown from its files), saving works, cache clearing. 7 days per entry, at most 10,000 entries.
 import { FileCacheManager, SEVEN_DAYS_MS } from './file_cache_manager';
 import { createFileCacheStore } from './file_cache_store';
 
@@ -12,5 +13,10 @@ export class ImageCacheMgr {
       createFileCacheStore(ImageCacheMgr.key),
     );
     return ImageCacheMgr._instance;
+  }
+
+  /** Tests only: the next read uses `manager` (or builds the real one again). */
+  static resetForTests(manager?: FileCacheManager): void {
+    ImageCacheMgr._instance = manager;
   }
 }

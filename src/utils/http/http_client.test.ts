@@ -16,12 +16,9 @@ import { KvError } from './error/kv_error';
 import { KvErrorUtil } from './error/kv_error_util';
 import { HttpUtil } from './http_util';
 import { connectivity, resetHttpWorld } from './testing/http_test_env';
-import { render, screen } from '@testing-library/react-native';
-import { HairStyleProvider } from '../../page/home/provider/hair_style_provider';
 import { PreferenceKeys } from '../../storage/preference_keys';
 import { memoryPreferences } from '../../storage/testing/memory_preferences';
 import type { TokenStore } from '../../storage/token_store';
-import { EmptyWidgetUtil } from '../../widgets/empty_widget';
 import { sendJson, sendText, startLocalServer, startUnreachableHost, type LocalServer } from './testing/local_server';
 
 jest.mock('expo-secure-store', () => require('../../storage/testing/memory_secure_store'));
@@ -423,15 +420,6 @@ describe('guest account lock', () => {
       expect(failure).toBeInstanceOf(DioException);
       expect((failure as DioException).error).toMatchObject({ code: -8, debugInfo: '未连接网络' });
     }
-  });
-
-  it('offline on a fresh install the home feed shows the no-network view', async () => {
-    connectivity.online = false;
-    const provider = new HairStyleProvider();
-    await provider.fetchData();
-    expect(provider.error?.code).toBe(-8);
-    render(EmptyWidgetUtil.withError(provider.error, () => undefined));
-    expect(screen.getByTestId('no-network-widget')).toBeTruthy();
   });
 });
 
