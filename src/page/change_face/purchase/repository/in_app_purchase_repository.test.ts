@@ -147,6 +147,39 @@ describe('InAppPurchaseRepository', () => {
     expect(toastState.loading).toBe(false);
   });
 
+  it('a re-check while the flow checks its own receipt leaves that transaction to the flow, which announces it', async () => {
+    const before = await balance();
+    const s = shop('success');
+    const check = jest.spyOn(PayApi, 'checkIAPReceipt');
+    const real = check.getMockImplementation() ?? PayApi.checkIAPReceipt;
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const flow = { checking: false };
+    check.mockImplementationOnce(async (receipt) => {
+      flow.checking = true;
+      await held;
+      return real(receipt);
+    });
+    const onSuccess = jest.fn();
+    new InAppPurchaseRepository({ store: s.store, transactions: s.transactions }).launchOrderPay({
+      onSuccess,
+      price: PACK.price,
+      productId: PACK.productId,
+      serviceId: PACK.serviceId,
+    });
+    for (let i = 0; i < 100 && !flow.checking; i += 1) await drive(session, 100);
+    expect(flow.checking).toBe(true);
+    // The app comes back to the front while the flow's own check is out (the store sheet just closed).
+    const other = new InAppPurchaseRepository({ store: s.store, transactions: s.transactions });
+    await expect(other.reverifyPendingTransactions()).resolves.toBe(0);
+    expect(check).toHaveBeenCalledTimes(1);
+    release();
+    await drive(session, 1000);
+    expect(onSuccess).toHaveBeenCalledTimes(1);
+    expect(toasts).toEqual(['支付成功']);
+    expect(await balance()).toBe(before + PACK.value);
+  });
+
   it('creates no store purchase for an order answer without order_id', async () => {
     session.tamper('/order/createOrder', () => ({}));
     const s = shop('success');

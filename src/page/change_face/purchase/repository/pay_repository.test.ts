@@ -229,6 +229,28 @@ function nativeWeChat(sendReq: boolean) {
   return { native, client: new NativeWeChatClient() };
 }
 
+describe('an order answer without order_id', () => {
+  beforeEach(() => session.tamper('/order/createOrder', () => ({})));
+
+  it('fails WeChat Pay with "交易失败" before WeChat is asked', async () => {
+    const { client, pay } = wechat('success');
+    const onSuccess = await payWeChat(client);
+    expect(pay).not.toHaveBeenCalled();
+    expect(toasts).toEqual(['交易失败']);
+    expect(onSuccess).not.toHaveBeenCalled();
+    expect(toastState.loading).toBe(false);
+  });
+
+  it('fails Alipay with "支付失败" before Alipay is asked', async () => {
+    const pay = jest.fn(() => Promise.resolve({ resultStatus: '9000' }));
+    const onSuccess = await payAlipay({ pay });
+    expect(pay).not.toHaveBeenCalled();
+    expect(toasts).toEqual(['支付失败']);
+    expect(onSuccess).not.toHaveBeenCalled();
+    expect(toastState.loading).toBe(false);
+  });
+});
+
 describe('WeChatPayRepository', () => {
   it('closes the overlay with "交易失败" when the WeChat SDK refuses to send the request', async () => {
     const { native, client } = nativeWeChat(false);
