@@ -317,12 +317,21 @@ test('settings: clearing the cache changes its size, photos are deleted from the
   page.on('request', (r) => {
     if (r.url().endsWith('/user/createUser')) guestsCreated.push(r.url());
   });
+  const revoked = page.waitForResponse((r) => r.url().endsWith('/user/logout'), { timeout: STEP_TIMEOUT_MS });
   await page.getByTestId('setting-logout').click();
   await page.getByText('确定退出登录？', { exact: true }).waitFor();
   await confirm(page);
   await page.getByTestId('bottom-tab-bar').waitFor({ timeout: STEP_TIMEOUT_MS });
   await page.getByTestId('setting_page').waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
   assert.equal(await page.getByTestId('app-bar-back').count(), 0, 'only the tab page is left');
+  // The server forgot the signed-in token too.
+  assert.equal((await revoked).status(), 200);
+  const old = await fetch(server.api('/user/getUser'), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', token },
+    body: '{}',
+  });
+  assert.equal(old.status, 401, 'the logged-out token no longer opens the account');
   // The tab page's next requests run under exactly one new guest.
   await page.waitForFunction(() => (localStorage.getItem('profile_key') ?? '').includes('"guest":true'), undefined, {
     timeout: STEP_TIMEOUT_MS,
