@@ -98,4 +98,4 @@ export function loginDevice(req: FastifyRequest, current: Pick<UserRow, 'id'> | 
   return current ? deviceOfAccount(current.id) : `ip:${req.ip}`;
 }
 
-export const deviceOfAccount = (userId: number): string => `u${userId}`;
+const deviceOfAccount = (userId: number): string => `u${userId}`;

@@ -5,12 +5,7 @@ import Database from 'better-sqlite3';
 import type { App } from '../src/app';
 import { migrate } from '../src/db/db';
 import { migrations } from '../src/db/migrations';
-import {
-  LOGIN_WINDOW_MS,
-  MAX_FAILURES_PER_PHONE,
-  MAX_FAILURES_PER_PHONE_AND_DEVICE,
-  deviceOfAccount,
-} from '../src/login_throttle';
+import { LOGIN_WINDOW_MS, MAX_FAILURES_PER_PHONE, MAX_FAILURES_PER_PHONE_AND_DEVICE } from '../src/login_throttle';
 import { ANALYTICS_EVENT_BYTES, ANALYTICS_STORE_BYTES } from '../src/routes/dev';
 import { credential, facePhoto, guest, newApp, post, postObjectForm, upload } from './helpers';
 
@@ -239,8 +234,9 @@ describe('SMS login lockout', () => {
     const phone = '13900139002';
     const owner = await guest(app);
     const bystander = await guest(app);
-    // What sending a code records: this device asked for this phone's code.
-    app.ctx.loginThrottle.codeRequested(phone, deviceOfAccount(owner.id));
+    const sent = await post(app, '/user/sendSmsCode', { phone }, owner.token);
+    assert.equal(sent.status, 200);
+    const code = sent.body.dev_code as string;
     for (let n = 0; n < MAX_FAILURES_PER_PHONE; n += MAX_FAILURES_PER_PHONE_AND_DEVICE) {
       const attacker = (await guest(app)).token;
       for (let i = 0; i < MAX_FAILURES_PER_PHONE_AND_DEVICE; i++) {
@@ -249,7 +245,7 @@ describe('SMS login lockout', () => {
     }
     assert.equal((await login(app, phone, bystander.token)).body.Code, 10304, 'locked for devices that did not ask');
     assert.equal((await login(app, phone, (await guest(app)).token, '000000')).body.Code, 10304);
-    const signedIn = await login(app, phone, owner.token);
+    const signedIn = await login(app, phone, owner.token, code);
     assert.equal(signedIn.status, 200, 'the right code from the asking device still works');
     assert.equal(signedIn.body.user_id, owner.id);
     // Other phones are not affected.
