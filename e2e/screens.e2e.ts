@@ -161,3 +161,41 @@ test('pages without an address keep the one below; addresses of private or unkno
     );
   }
 });
+
+/** Waits until every picture inside `testID` has been decoded, and returns how many there are. */
+async function picturesShown(page: Page, testID: string): Promise<number> {
+  await page.waitForFunction(
+    (id) => {
+      const root = document.querySelector(`[data-testid="${id}"]`);
+      if (root === null) return false;
+      const images = Array.from(root.querySelectorAll('img'));
+      return images.length > 0 && images.every((img) => img.complete && img.naturalWidth > 0);
+    },
+    testID,
+    { timeout: STEP_TIMEOUT_MS },
+  );
+  return page.evaluate((id) => document.querySelectorAll(`[data-testid="${id}"] img`).length, testID);
+}
+
+test('offline, the no-network view and the photo hint show their pictures though they never loaded before', async (t) => {
+  const { page, context, app } = t;
+  await app.reachTabs();
+  await app.pushNamed('/hairStyleDetailsPage', { workId: 1 });
+  await page.getByTestId('details_page_image').first().waitFor({ timeout: STEP_TIMEOUT_MS });
+  await context.setOffline(true);
+
+  // The photo hint, never opened before: its picture is there, not an empty dark overlay.
+  await page.getByTestId('details_face_button').click();
+  await page.getByTestId('select_photo_hint').waitFor({ timeout: STEP_TIMEOUT_MS });
+  assert.ok((await picturesShown(page, 'select_photo_hint')) > 0);
+  await t.shot('screens_offline_photo_hint');
+  await page.mouse.click(10, 10);
+  await page.getByTestId('select_photo_hint').waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
+
+  // A list opened offline: the no-network view with its picture.
+  await app.pushNamed('/hairTypeListPage', { params: {}, title: '全部' });
+  await page.getByTestId('no-network-widget').waitFor({ timeout: STEP_TIMEOUT_MS });
+  assert.ok((await picturesShown(page, 'no-network-widget')) > 0);
+  await t.shot('screens_offline_no_network');
+  await context.setOffline(false);
+});

@@ -3,7 +3,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { AppColors } from '../constant/colors';
-import { Images } from '../constant/images';
+import { OfflineImages } from '../constant/offline_images';
 import { AppBarWidget } from '../widgets/app_bar_widget';
 import { TextWidget } from '../widgets/text_widget';
 import type { RootStackParamList } from './route_names';
@@ -13,7 +13,7 @@ export function NotFoundPage({ route }: NativeStackScreenProps<RootStackParamLis
     <View style={styles.page} testID="not-found-page">
       <AppBarWidget title="页面不存在" />
       <View style={styles.body}>
-        <Image source={Images['assets/images/empty_404.webp']} style={styles.picture} resizeMode="contain" />
+        <Image source={OfflineImages['assets/images/empty_404.webp']} style={styles.picture} resizeMode="contain" />
         <TextWidget
           testID="not-found-text"
           text={`页面不存在: ${route.params.routeName}`}

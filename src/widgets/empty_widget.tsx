@@ -3,7 +3,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import type { ColorValue, ImageSourcePropType } from 'react-native';
 import { AppColors } from '../constant/colors';
-import { Images } from '../constant/images';
+import { OfflineImages } from '../constant/offline_images';
 import { AppText } from './text_widget';
 
 const kContentMaxWidth = 375;
@@ -66,7 +66,7 @@ export function KvErrorWidget({ retry }: RetryProps) {
   return (
     <MessageView
       testID="kv-error-widget"
-      picture={Images['assets/images/empty_general-error.webp']}
+      picture={OfflineImages['assets/images/empty_general-error.webp']}
       message="出错了"
       retry={retry}
     />
@@ -77,7 +77,7 @@ export function NoDataWidget({ retry }: RetryProps) {
   return (
     <MessageView
       testID="no-data-widget"
-      picture={Images['assets/images/empty_no-content.webp']}
+      picture={OfflineImages['assets/images/empty_no-content.webp']}
       message="暂无内容"
       retry={retry}
     />
@@ -88,7 +88,7 @@ export function NoNetworkWidget({ retry }: RetryProps) {
   return (
     <MessageView
       testID="no-network-widget"
-      picture={Images['assets/images/empty_no-network.webp']}
+      picture={OfflineImages['assets/images/empty_no-network.webp']}
       message="网络异常"
       retry={retry}
     />
@@ -107,7 +107,7 @@ export function LoadFailedWidget() {
       <View style={styles.center}>
         <Image
           testID="load-failed-picture"
-          source={Images['assets/images/empty_general-error.webp']}
+          source={OfflineImages['assets/images/empty_general-error.webp']}
           style={{ width, height: width / kPictureAspect }}
           resizeMode="contain"
         />

@@ -10,7 +10,7 @@ import type { StyleProp, ViewStyle } from 'react-native';
 import { Image } from 'expo-image';
 import type { ImageContentFit } from 'expo-image';
 import { AppColors } from '../constant/colors';
-import { Images } from '../constant/images';
+import { OfflineImages } from '../constant/offline_images';
 import { ImageCacheMgr } from '../utils/cache/image_cache_mgr';
 
 export type PlaceholderBuilder = (url: string) => ReactNode;
@@ -25,7 +25,7 @@ export function ImageErrorWidget() {
   return (
     <View testID="image-error" style={[StyleSheet.absoluteFill, styles.error]}>
       <Image
-        source={Images['assets/images/img_placeholder_375x375.webp']}
+        source={OfflineImages['assets/images/img_placeholder_375x375.webp']}
         style={StyleSheet.absoluteFill}
         contentFit="contain"
       />

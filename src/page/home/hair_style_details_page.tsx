@@ -16,6 +16,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppColors } from '../../constant/colors';
 import { Images } from '../../constant/images';
+import { OfflineImages } from '../../constant/offline_images';
 import { useUserModel } from '../../my_app/provider_wrapper';
 import { pushForResult } from '../../router/page_result';
 import type { RootStackParamList } from '../../router/route_names';
@@ -86,7 +87,7 @@ export function HairStyleDetailsPage({ navigation, route }: Props) {
               testID="select_photo_hint"
             >
               <Image
-                source={Images['assets/images/select_photo_hint_icon.webp']}
+                source={OfflineImages['assets/images/select_photo_hint_icon.webp']}
                 style={styles.hint}
                 contentFit="contain"
               />
