@@ -69,6 +69,22 @@ describe('loadSettings', () => {
     expect(loadSettings({ extra: { trustedWebHosts: ['x.org'] } }).trustedWebHosts).toEqual(['x.org']);
   });
 
+  it.each([
+    [
+      'keeps the final slash the link is registered with',
+      'https://links.example.cn/wechat/',
+      'https://links.example.cn/wechat/',
+    ],
+    [
+      'adds the final slash WeChat appends its path after',
+      'https://links.example.cn/wechat',
+      'https://links.example.cn/wechat/',
+    ],
+    ['refuses plain HTTP', 'http://links.example.cn/wechat/', 'https://yunjianxiu.com/app/'],
+  ])('WeChat universal link: %s', (_n, value, expected) => {
+    expect(loadSettings({ env: { wechatUniversalLink: value } }).wechatUniversalLink).toBe(expected);
+  });
+
   it('never logs the rejected value', () => {
     loadSettings({ extra: { wechatUniversalLink: 'http://secret-looking-value' } });
     expect(logged.join('\n')).not.toContain('secret-looking-value');

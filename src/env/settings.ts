@@ -42,7 +42,7 @@ export interface Settings {
   rightsNoticeLine2: string;
 }
 
-type Kind = 'url' | 'httpsUrl' | 'text' | 'hex24' | 'hosts' | 'host' | 'entryEnvironment';
+type Kind = 'url' | 'httpsUrl' | 'universalLink' | 'text' | 'hex24' | 'hosts' | 'host' | 'entryEnvironment';
 
 interface Spec {
   kind: Kind;
@@ -64,7 +64,7 @@ const SPECS: { [K in keyof Settings]: Spec & { fallback: Settings[K] } } = {
   trustedWebHosts: { kind: 'hosts', fallback: ['yunjianxiu.com', 'www.yunjianxiu.com'] },
   agreementPagesUrl: { kind: 'httpsUrl', fallback: 'https://www.yunjianxiu.com' },
   wechatAppId: { kind: 'text', fallback: 'wx0000000000000000' },
-  wechatUniversalLink: { kind: 'httpsUrl', fallback: 'https://yunjianxiu.com/app/' },
+  wechatUniversalLink: { kind: 'universalLink', fallback: 'https://yunjianxiu.com/app/' },
   jpushAppKey: { kind: 'hex24', fallback: '000000000000000000000000' },
   jpushChannel: { kind: 'text', fallback: 'App Store' },
   umengAndroidAppKey: { kind: 'hex24', fallback: '000000000000000000000000' },
@@ -100,6 +100,13 @@ function parse(kind: Kind, raw: unknown): Settings[keyof Settings] | undefined {
       if (m === null || !HOST.test(m[2])) return undefined;
       if (kind === 'httpsUrl' && m[1].toLowerCase() !== 'https') return undefined;
       return text.replace(/\/+$/, '');
+    }
+    case 'universalLink': {
+      // WeChat returns by appending its path to the link, and the link must equal the one registered with WeChat
+      // (which ends in "/"): keep the path and its final slash.
+      const m = URL_SHAPE.exec(text);
+      if (m === null || !HOST.test(m[2]) || m[1].toLowerCase() !== 'https') return undefined;
+      return text.endsWith('/') ? text : `${text}/`;
     }
     case 'host':
       return HOST.test(text) ? text.toLowerCase() : undefined;
