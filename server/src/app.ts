@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import { defaultSettings, type Settings } from './config';
 import type { Ctx, DevState } from './context';
 import { keyMaterial, openDb } from './db/db';
@@ -240,7 +241,9 @@ export function buildApp(options: Partial<Settings> = {}): App {
   });
 
   void app.register(
-    (api, _opts, done) => {
+    (scope, _opts, done) => {
+      // Route schemas type the handlers' bodies, queries and params.
+      const api = scope.withTypeProvider<JsonSchemaToTsProvider>();
       // A POST without any body has no content type to refuse: it still is not a JSON object.
       api.addHook('preValidation', (req, _reply, next) => {
         if (req.method === 'POST' && req.body === undefined) {

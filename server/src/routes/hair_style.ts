@@ -1,16 +1,17 @@
 /** Catalogue: categories with keyword search, works and their pages, related works, favourites and tag search. */
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyReply } from 'fastify';
 import type { Statement } from 'better-sqlite3';
 import { baseUrl, optionalUser, requireUser, type Ctx } from '../context';
 import { Errors } from '../errors';
 import { formatCst } from '../util/time';
+import type { Api, ApiReply, ApiRequest } from './api';
 
 const paging = {
   page: { type: 'integer', minimum: 1, maximum: 100000 },
   limit: { type: 'integer', minimum: 1, maximum: 100 },
 } as const;
 
-const worksIdBody = {
+const worksIdSchema = {
   body: {
     type: 'object',
     required: ['works_id'],
@@ -18,11 +19,32 @@ const worksIdBody = {
   },
 } as const;
 
-const objectBody = {
+const objectSchema = {
   body: {
     type: 'object',
     required: ['object_id', 'object_type'],
     properties: { object_id: { type: 'integer', minimum: 1 }, object_type: { type: 'integer', enum: [10] } },
+  },
+} as const;
+
+const searchHairStyleSchema = {
+  body: { type: 'object', properties: { keyword: { type: 'string', maxLength: 100 }, ...paging } },
+} as const;
+
+const listFavoriteSchema = { body: { type: 'object', properties: { ...paging } } } as const;
+
+const nullableId = { type: ['integer', 'null'] } as const;
+const listSearchWorksSchema = {
+  body: {
+    type: 'object',
+    properties: {
+      ...paging,
+      tag_style_name: nullableId,
+      tag_face_shape: nullableId,
+      tag_hair_length: nullableId,
+      tag_curl: nullableId,
+      tag_hair_color: nullableId,
+    },
   },
 } as const;
 
@@ -40,7 +62,21 @@ type FilterKey = (typeof FILTERS)[number][0];
 /** `LIKE` pattern for a literal substring. */
 const likePattern = (text: string): string => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 
-export function hairStyleRoutes(api: FastifyInstance, ctx: Ctx): void {
+export function hairStyleRoutes(api: Api, ctx: Ctx): void {
+  const h = catalogueHandlers(ctx);
+  api.post('/search/searchHairStyle', { schema: searchHairStyleSchema }, h.searchHairStyle);
+  api.post('/works/getWorks', { schema: worksIdSchema }, h.getWorks);
+  api.post('/works/listRelatedWorks', { schema: worksIdSchema }, h.listRelatedWorks);
+  api.post('/works/getWorksOperation', { schema: worksIdSchema }, h.getWorksOperation);
+  api.post('/object/favoriteObject', { schema: objectSchema }, h.favoriteObject);
+  api.post('/object/unfavoriteWorks', { schema: objectSchema }, h.unfavoriteWorks);
+  api.post('/object/listFavoriteObject', { schema: listFavoriteSchema }, h.listFavoriteObject);
+  api.get('/search/listSearchTag', h.listSearchTag);
+  api.post('/search/listSearchWorks', { schema: listSearchWorksSchema }, h.listSearchWorks);
+}
+
+/** The catalogue endpoints over statements prepared once. */
+function catalogueHandlers(ctx: Ctx) {
   const { db } = ctx;
   const categories = db.prepare<[string | null, string, string, number, number], { id: number; name: string }>(
     `SELECT id, name FROM categories
@@ -119,37 +155,29 @@ export function hairStyleRoutes(api: FastifyInstance, ctx: Ctx): void {
     return w;
   };
 
-  api.post(
-    '/search/searchHairStyle',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          properties: { keyword: { type: 'string', maxLength: 100 }, ...paging },
-        },
-      },
-    },
-    (req, reply) => {
-      const { keyword, page = 1, limit = 10 } = (req.body ?? {}) as { keyword?: string; page?: number; limit?: number };
-      const base = baseUrl(ctx, req);
-      return cachedJson(reply, ['search', base, keyword ?? null, page, limit], () => {
-        const pattern = keyword === undefined ? '' : likePattern(keyword);
-        const rows = categories.all(keyword ?? null, pattern, pattern, limit, (page - 1) * limit);
-        return {
-          rows: rows.map((c) => ({
-            tag_id: c.id,
-            tag_name: c.name,
-            tag_type: 'hair_style',
-            followed: false,
-            cover_images: (samples.get(c.id) ?? []).map((id) => `${base}/media/cover/${id}.jpg`),
-          })),
-        };
-      });
-    },
-  );
+  function searchHairStyle(
+    req: ApiRequest<typeof searchHairStyleSchema>,
+    reply: ApiReply<typeof searchHairStyleSchema>,
+  ) {
+    const { keyword, page = 1, limit = 10 } = req.body;
+    const base = baseUrl(ctx, req);
+    return cachedJson(reply, ['search', base, keyword ?? null, page, limit], () => {
+      const pattern = keyword === undefined ? '' : likePattern(keyword);
+      const rows = categories.all(keyword ?? null, pattern, pattern, limit, (page - 1) * limit);
+      return {
+        rows: rows.map((c) => ({
+          tag_id: c.id,
+          tag_name: c.name,
+          tag_type: 'hair_style',
+          followed: false,
+          cover_images: (samples.get(c.id) ?? []).map((id) => `${base}/media/cover/${id}.jpg`),
+        })),
+      };
+    });
+  }
 
-  api.post('/works/getWorks', { schema: worksIdBody }, (req, reply) => {
-    const { works_id } = req.body as { works_id: number };
+  function getWorks(req: ApiRequest<typeof worksIdSchema>, reply: ApiReply<typeof worksIdSchema>) {
+    const { works_id } = req.body;
     const base = baseUrl(ctx, req);
     return cachedJson(reply, ['works', base, works_id], () => {
       const w = requireWork(works_id);
@@ -159,10 +187,10 @@ export function hairStyleRoutes(api: FastifyInstance, ctx: Ctx): void {
         page_data: pagesOf.all(w.id).map((p) => ({ page_id: p.id, page_name: `${base}/media/page/${p.id}.jpg` })),
       };
     });
-  });
+  }
 
-  api.post('/works/listRelatedWorks', { schema: worksIdBody }, (req, reply) => {
-    const { works_id } = req.body as { works_id: number };
+  function listRelatedWorks(req: ApiRequest<typeof worksIdSchema>, reply: ApiReply<typeof worksIdSchema>) {
+    const { works_id } = req.body;
     const base = baseUrl(ctx, req);
     return cachedJson(reply, ['related', base, works_id], () => {
       const w = requireWork(works_id);
@@ -174,36 +202,34 @@ export function hairStyleRoutes(api: FastifyInstance, ctx: Ctx): void {
         })),
       };
     });
-  });
+  }
 
-  api.post('/works/getWorksOperation', { schema: worksIdBody }, (req) => {
-    const { works_id } = req.body as { works_id: number };
-    const w = requireWork(works_id);
+  function getWorksOperation(req: ApiRequest<typeof worksIdSchema>) {
+    const w = requireWork(req.body.works_id);
     const user = optionalUser(ctx, req);
     return {
       favorited: user ? isFav.get(user.id, w.id) !== undefined : false,
       favorited_count: w.favorite_base + (favCount.get(w.id)?.n ?? 0),
     };
-  });
+  }
 
-  api.post('/object/favoriteObject', { schema: objectBody }, (req) => {
+  function favoriteObject(req: ApiRequest<typeof objectSchema>) {
     const user = requireUser(ctx, req);
-    const { object_id } = req.body as { object_id: number };
+    const { object_id } = req.body;
     requireWork(object_id);
     addFav.run(user.id, object_id, ctx.now());
     return {};
-  });
+  }
 
-  api.post('/object/unfavoriteWorks', { schema: objectBody }, (req) => {
+  function unfavoriteWorks(req: ApiRequest<typeof objectSchema>) {
     const user = requireUser(ctx, req);
-    const { object_id } = req.body as { object_id: number };
-    removeFav.run(user.id, object_id);
+    removeFav.run(user.id, req.body.object_id);
     return {};
-  });
+  }
 
-  api.post('/object/listFavoriteObject', { schema: { body: { type: 'object', properties: { ...paging } } } }, (req) => {
+  function listFavoriteObject(req: ApiRequest<typeof listFavoriteSchema>) {
     const user = requireUser(ctx, req);
-    const { page = 1, limit = 20 } = (req.body ?? {}) as { page?: number; limit?: number };
+    const { page = 1, limit = 20 } = req.body;
     const base = baseUrl(ctx, req);
     return {
       rows: favList.all(user.id, limit, (page - 1) * limit).map((f) => ({
@@ -215,9 +241,9 @@ export function hairStyleRoutes(api: FastifyInstance, ctx: Ctx): void {
       })),
       total: favTotal.get(user.id)?.n ?? 0,
     };
-  });
+  }
 
-  api.get('/search/listSearchTag', (req) => {
+  function listSearchTag(req: ApiRequest) {
     const base = baseUrl(ctx, req);
     const iconTags = (dim: string) =>
       tagsOf.all(dim).map((t) => ({
@@ -238,42 +264,40 @@ export function hairStyleRoutes(api: FastifyInstance, ctx: Ctx): void {
       tag_curl: iconTags('curl'),
       tag_face_shape: iconTags('face_shape'),
     };
-  });
+  }
 
-  const nullableId = { type: ['integer', 'null'] } as const;
-  const searchProperties: Record<string, object> = { ...paging };
-  for (const [key] of FILTERS) searchProperties[key] = nullableId;
-  api.post(
-    '/search/listSearchWorks',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          properties: searchProperties,
-        },
-      },
-    },
-    (req) => {
-      const body = (req.body ?? {}) as Partial<Record<FilterKey, number | null>> & { page?: number; limit?: number };
-      const { page = 1, limit = 15 } = body;
-      const present = FILTERS.map(([key]) => key).filter((key) => body[key] !== undefined && body[key] !== null);
-      const values = present.map((key) => body[key]);
-      const stmt = searchStatement(present);
-      const base = baseUrl(ctx, req);
-      const rows = stmt.rows.all(...values, limit, (page - 1) * limit) as {
-        id: number;
-        page_count: number;
-        works_type: number;
-      }[];
-      return {
-        rows: rows.map((w) => ({
-          works_id: w.id,
-          page_count: w.page_count,
-          works_type: w.works_type,
-          cover_image: `${base}/media/cover/${w.id}.jpg`,
-        })),
-        total: (stmt.total.get(...values) as { n: number }).n,
-      };
-    },
-  );
+  function listSearchWorks(req: ApiRequest<typeof listSearchWorksSchema>) {
+    const body = req.body;
+    const { page = 1, limit = 15 } = body;
+    const present = FILTERS.map(([key]) => key).filter((key) => body[key] !== undefined && body[key] !== null);
+    const values = present.map((key) => body[key]);
+    const stmt = searchStatement(present);
+    const base = baseUrl(ctx, req);
+    const rows = stmt.rows.all(...values, limit, (page - 1) * limit) as {
+      id: number;
+      page_count: number;
+      works_type: number;
+    }[];
+    return {
+      rows: rows.map((w) => ({
+        works_id: w.id,
+        page_count: w.page_count,
+        works_type: w.works_type,
+        cover_image: `${base}/media/cover/${w.id}.jpg`,
+      })),
+      total: (stmt.total.get(...values) as { n: number }).n,
+    };
+  }
+
+  return {
+    searchHairStyle,
+    getWorks,
+    listRelatedWorks,
+    getWorksOperation,
+    favoriteObject,
+    unfavoriteWorks,
+    listFavoriteObject,
+    listSearchTag,
+    listSearchWorks,
+  };
 }
