@@ -65,4 +65,15 @@ describe('release start-up', () => {
     // Registered once, with no development wrapper around it.
     expect(register).toHaveBeenCalledTimes(1);
   });
+
+  it('the production entry registers "main" while it is evaluated, too', () => {
+    jest.isolateModules(() => {
+      const { AppRegistry: registry } = require('react-native') as typeof import('react-native');
+      const { Global: global } = require('./storage/global') as typeof import('./storage/global');
+      jest.spyOn(global, 'init').mockReturnValue(new Promise(() => undefined));
+      expect(registry.getAppKeys()).not.toContain('main');
+      require('./main_prod');
+      expect(registry.getAppKeys()).toContain('main');
+    });
+  });
 });
