@@ -1,5 +1,4 @@
 /** Payment of an order through WeChat Pay, Alipay (both simulated), the account balance or a store receipt. */
-import type { FastifyInstance } from 'fastify';
 import { requireUser, type Ctx } from '../context';
 import { Errors } from '../errors';
 import { ITEM_MAGIC, PAY_ALIPAY, PAY_BALANCE, PAY_IAP, PAY_WECHAT, STATUS, balanceCost } from '../orders';
@@ -7,12 +6,36 @@ import { alipayPayload, newPrepayId, wechatPayment } from '../sim/payments';
 import { verifyReceipt } from '../sim/iap';
 import { randomHex } from '../util/crypto';
 import { formatCst } from '../util/time';
+import type { Api, ApiRequest } from './api';
 
-const orderIdBody = {
+const orderIdSchema = {
   body: { type: 'object', required: ['order_id'], properties: { order_id: { type: 'integer', minimum: 1 } } },
 } as const;
 
-export function payRoutes(api: FastifyInstance, ctx: Ctx): void {
+const checkIapReceiptSchema = {
+  body: {
+    type: 'object',
+    required: ['order_id', 'product_id', 'transaction_date', 'transaction_id', 'transaction_receipt'],
+    properties: {
+      order_id: { type: 'integer', minimum: 1 },
+      product_id: { type: 'string', minLength: 1, maxLength: 200 },
+      transaction_date: { type: 'string', maxLength: 64 },
+      transaction_id: { type: 'string', minLength: 1, maxLength: 100 },
+      transaction_receipt: { type: 'string', minLength: 1, maxLength: 64 * 1024 },
+    },
+  },
+} as const;
+
+export function payRoutes(api: Api, ctx: Ctx): void {
+  const h = payHandlers(ctx);
+  api.post('/pay/createWechatPayment', { schema: orderIdSchema }, h.createWechatPayment);
+  api.post('/pay/createAliPayPayment', { schema: orderIdSchema }, h.createAliPayPayment);
+  api.post('/pay/createBalancePayment', { schema: orderIdSchema }, h.createBalancePayment);
+  api.post('/pay/checkIAPReceipt', { schema: checkIapReceiptSchema }, h.checkIAPReceipt);
+}
+
+/** The payment endpoints over statements prepared once. */
+function payHandlers(ctx: Ctx) {
   const { db, orders } = ctx;
   const insertPayment = db.prepare<[number, string, string, number]>(
     'INSERT INTO payments (order_id, channel, ref, created_at) VALUES (?, ?, ?, ?)',
@@ -27,10 +50,9 @@ export function payRoutes(api: FastifyInstance, ctx: Ctx): void {
     'INSERT INTO iap_transactions (transaction_id, order_id, product_id, created_at) VALUES (?, ?, ?, ?)',
   );
 
-  api.post('/pay/createWechatPayment', { schema: orderIdBody }, (req) => {
+  function createWechatPayment(req: ApiRequest<typeof orderIdSchema>) {
     const user = requireUser(ctx, req);
-    const { order_id } = req.body as { order_id: number };
-    const order = orders.owned(order_id, user.id);
+    const order = orders.owned(req.body.order_id, user.id);
     orders.payable(order, PAY_WECHAT);
     const prepayId = newPrepayId();
     const info = insertPayment.run(order.id, 'wechat', prepayId, ctx.now());
@@ -39,12 +61,11 @@ export function payRoutes(api: FastifyInstance, ctx: Ctx): void {
       transaction_id: Number(info.lastInsertRowid),
       wechat_payment: wechatPayment(ctx.keys.pay, prepayId, ctx.now()),
     };
-  });
+  }
 
-  api.post('/pay/createAliPayPayment', { schema: orderIdBody }, (req) => {
+  function createAliPayPayment(req: ApiRequest<typeof orderIdSchema>) {
     const user = requireUser(ctx, req);
-    const { order_id } = req.body as { order_id: number };
-    const order = orders.owned(order_id, user.id);
+    const order = orders.owned(req.body.order_id, user.id);
     const pack = orders.payable(order, PAY_ALIPAY);
     // One trade per order: asking again (a double tap, a retry) gets the same trade and the same signed payload.
     const payment = db.transaction(() => {
@@ -66,12 +87,11 @@ export function payRoutes(api: FastifyInstance, ctx: Ctx): void {
       ),
       transaction_id: payment.id,
     };
-  });
+  }
 
-  api.post('/pay/createBalancePayment', { schema: orderIdBody }, (req) => {
+  function createBalancePayment(req: ApiRequest<typeof orderIdSchema>) {
     const user = requireUser(ctx, req);
-    const { order_id } = req.body as { order_id: number };
-    const order = orders.owned(order_id, user.id);
+    const order = orders.owned(req.body.order_id, user.id);
     if (order.pay_way_type !== PAY_BALANCE) throw Errors.payWayMismatch();
     // Paying a paid order again is answered as done and credits nothing.
     if (order.status === STATUS.paid) return {};
@@ -81,59 +101,38 @@ export function payRoutes(api: FastifyInstance, ctx: Ctx): void {
     if (pack.item_type === ITEM_MAGIC) throw Errors.magicForMagic();
     orders.markPaid(order.id, balanceCost(order.total_fee_fen));
     return {};
-  });
+  }
 
-  api.post(
-    '/pay/checkIAPReceipt',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['order_id', 'product_id', 'transaction_date', 'transaction_id', 'transaction_receipt'],
-          properties: {
-            order_id: { type: 'integer', minimum: 1 },
-            product_id: { type: 'string', minLength: 1, maxLength: 200 },
-            transaction_date: { type: 'string', maxLength: 64 },
-            transaction_id: { type: 'string', minLength: 1, maxLength: 100 },
-            transaction_receipt: { type: 'string', minLength: 1, maxLength: 64 * 1024 },
-          },
-        },
-      },
-    },
-    (req) => {
-      const user = requireUser(ctx, req);
-      const b = req.body as {
-        order_id: number;
-        product_id: string;
-        transaction_id: string;
-        transaction_receipt: string;
-      };
-      const order = orders.owned(b.order_id, user.id);
-      if (order.pay_way_type !== PAY_IAP) throw Errors.payWayMismatch();
-      const pack = orders.pack.get(order.pack_id);
-      const receipt = verifyReceipt(ctx.keys.iap, b.transaction_receipt);
-      if (
-        !pack ||
-        !receipt ||
-        pack.iap_product_id !== b.product_id ||
-        receipt.product_id !== b.product_id ||
-        receipt.transaction_id !== b.transaction_id
-      ) {
-        throw Errors.receiptInvalid();
+  function checkIAPReceipt(req: ApiRequest<typeof checkIapReceiptSchema>) {
+    const user = requireUser(ctx, req);
+    const b = req.body;
+    const order = orders.owned(b.order_id, user.id);
+    if (order.pay_way_type !== PAY_IAP) throw Errors.payWayMismatch();
+    const pack = orders.pack.get(order.pack_id);
+    const receipt = verifyReceipt(ctx.keys.iap, b.transaction_receipt);
+    if (
+      !pack ||
+      !receipt ||
+      pack.iap_product_id !== b.product_id ||
+      receipt.product_id !== b.product_id ||
+      receipt.transaction_id !== b.transaction_id
+    ) {
+      throw Errors.receiptInvalid();
+    }
+    db.transaction(() => {
+      const used = iapTransaction.get(b.transaction_id);
+      if (used) {
+        // The same receipt for the same order again: already credited, nothing more to do.
+        if (used.order_id === order.id) return;
+        throw Errors.receiptUsed();
       }
-      db.transaction(() => {
-        const used = iapTransaction.get(b.transaction_id);
-        if (used) {
-          // The same receipt for the same order again: already credited, nothing more to do.
-          if (used.order_id === order.id) return;
-          throw Errors.receiptUsed();
-        }
-        const current = orders.order.get(order.id);
-        if (current?.status === STATUS.paid) throw Errors.orderNotPayable('订单已支付');
-        insertIap.run(b.transaction_id, order.id, b.product_id, ctx.now());
-        orders.markPaid(order.id);
-      })();
-      return {};
-    },
-  );
+      const current = orders.order.get(order.id);
+      if (current?.status === STATUS.paid) throw Errors.orderNotPayable('订单已支付');
+      insertIap.run(b.transaction_id, order.id, b.product_id, ctx.now());
+      orders.markPaid(order.id);
+    })();
+    return {};
+  }
+
+  return { createWechatPayment, createAliPayPayment, createBalancePayment, checkIAPReceipt };
 }
