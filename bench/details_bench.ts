@@ -4,11 +4,11 @@
 // Each run uses a fresh browser context (cold caches); figures are medians. Prints ratios, asserts nothing.
 import { rmSync } from 'node:fs';
 import { type Page, chromium } from 'playwright-core';
-import sharp from 'sharp';
 
 import { buildWeb, ensureChromium, startBackend } from '../e2e/environment';
 import { armTap, median, ms, tapTime } from './support/browser_timing';
 import { PHONE_VIEWPORT, STEP_TIMEOUT_MS, makeAppMoves, makeBackendInfo } from '../e2e/harness';
+import { headPhoto } from '../server/test/face_photos';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const log = (line: string): void => console.log(`[bench] ${line}`);
@@ -53,11 +53,9 @@ function pick(entries: Timing[], part: string): Timing | undefined {
 
 const trip = (t: Timing | undefined): number => (t === undefined ? Number.NaN : t.responseEnd - t.startTime);
 
-async function facePhoto(): Promise<Buffer> {
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="900" height="1200">
-    <rect width="100%" height="100%" fill="#7d8591"/><ellipse cx="450" cy="540" rx="250" ry="320" fill="#e9b995"/>
-    <circle cx="360" cy="480" r="26" fill="#2b1d14"/><circle cx="540" cy="480" r="26" fill="#2b1d14"/></svg>`;
-  return sharp(Buffer.from(svg)).jpeg({ quality: 88 }).toBuffer();
+/** A photo of one of the catalogue's drawn heads, which the face check accepts. */
+function facePhoto(): Promise<Buffer> {
+  return headPhoto({ width: 900, height: 1200 });
 }
 
 interface RunFigures {

@@ -11,9 +11,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import sharp from 'sharp';
 
 import { startBackend } from '../e2e/environment';
+import { headPhoto } from '../server/test/face_photos';
 
 const USERS = Number(process.env.BENCH_USERS ?? 50);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 2);
@@ -55,12 +55,9 @@ const p99 = (xs: number[]): number => {
   return s.length === 0 ? Number.NaN : (s[Math.min(s.length - 1, Math.ceil(s.length * 0.99) - 1)] ?? Number.NaN);
 };
 
-async function facePhoto(): Promise<Buffer> {
-  const svg =
-    '<svg xmlns="http://www.w3.org/2000/svg" width="256" height="256" viewBox="0 0 100 100">' +
-    '<rect width="100" height="100" fill="#3060c0"/><ellipse cx="50" cy="52" rx="30" ry="38" fill="#e0a080"/>' +
-    '<circle cx="38" cy="45" r="4" fill="#111"/><circle cx="62" cy="45" r="4" fill="#111"/></svg>';
-  return sharp(Buffer.from(svg)).jpeg({ quality: 90 }).toBuffer();
+/** A photo of one of the catalogue's drawn heads, which the face check accepts. */
+function facePhoto(): Promise<Buffer> {
+  return headPhoto({ width: 256, height: 256 });
 }
 
 /** A guest with one face, set up outside the measurement. */

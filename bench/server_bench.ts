@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
-import sharp from 'sharp';
+import { headPhoto } from '../server/test/face_photos';
 
 const ROOT = path.resolve(__dirname, '..');
 const DURATION_S = Number(process.env.BENCH_DURATION_S ?? 10);
@@ -77,12 +77,9 @@ function report(name: string, r: autocannon.Result): void {
   );
 }
 
-async function facePhoto(): Promise<Buffer> {
-  const svg =
-    '<svg xmlns="http://www.w3.org/2000/svg" width="512" height="512" viewBox="0 0 100 100">' +
-    '<rect width="100" height="100" fill="#3060c0"/><ellipse cx="50" cy="52" rx="30" ry="38" fill="#e0a080"/>' +
-    '<circle cx="38" cy="45" r="4" fill="#111"/><circle cx="62" cy="45" r="4" fill="#111"/></svg>';
-  return sharp(Buffer.from(svg)).jpeg({ quality: 90 }).toBuffer();
+/** A photo of one of the catalogue's drawn heads, which the face check accepts. */
+function facePhoto(): Promise<Buffer> {
+  return headPhoto({ width: 512, height: 512 });
 }
 
 async function mergeTimes(origin: string): Promise<{ cold: number; times: number[] }> {

@@ -2,9 +2,9 @@
 import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
-import sharp from 'sharp';
 
 import { STEP_TIMEOUT_MS } from './harness';
+import { headPhoto } from '../server/test/face_photos';
 
 export interface Backend {
   api: (path: string) => string;
@@ -12,14 +12,9 @@ export interface Backend {
 
 export const SMS_DEV_CODE = '123456';
 
-export async function facePhoto(): Promise<Buffer> {
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="800" height="1000">
-    <rect width="100%" height="100%" fill="#8a93a0"/>
-    <ellipse cx="400" cy="460" rx="220" ry="280" fill="#eab897"/>
-    <circle cx="320" cy="420" r="24" fill="#2b1d14"/><circle cx="480" cy="420" r="24" fill="#2b1d14"/>
-    <rect x="340" y="560" width="120" height="18" rx="9" fill="#b5534a"/>
-  </svg>`;
-  return sharp(Buffer.from(svg)).jpeg({ quality: 88 }).toBuffer();
+export /** A photo of one of the catalogue's drawn heads, which the face check accepts. */
+function facePhoto(): Promise<Buffer> {
+  return headPhoto({ width: 800, height: 1000 });
 }
 
 /** Waits until no finite transition or animation runs (spinners loop forever and are left alone). */

@@ -3,20 +3,13 @@
 import assert from 'node:assert/strict';
 
 import type { Locator, Page } from 'playwright-core';
-import sharp from 'sharp';
 
 import { STEP_TIMEOUT_MS, type TestContext, test } from './harness';
+import { headPhoto } from '../server/test/face_photos';
 
-/** A face-like JPEG: skin oval with eyes and mouth on a grey ground, portrait format. */
-async function facePhoto(width = 900, height = 1200): Promise<Buffer> {
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">
-    <rect width="100%" height="100%" fill="#7d8591"/>
-    <ellipse cx="${width / 2}" cy="${height * 0.45}" rx="${width * 0.28}" ry="${height * 0.27}" fill="#e9b995"/>
-    <circle cx="${width * 0.4}" cy="${height * 0.4}" r="${width * 0.03}" fill="#2b1d14"/>
-    <circle cx="${width * 0.6}" cy="${height * 0.4}" r="${width * 0.03}" fill="#2b1d14"/>
-    <rect x="${width * 0.42}" y="${height * 0.55}" width="${width * 0.16}" height="${height * 0.02}" rx="8" fill="#b5534a"/>
-  </svg>`;
-  return sharp(Buffer.from(svg)).jpeg({ quality: 88 }).toBuffer();
+/** A portrait photo of one of the catalogue's drawn heads, which the face check accepts. */
+function facePhoto(width = 900, height = 1200): Promise<Buffer> {
+  return headPhoto({ width, height });
 }
 
 async function box(locator: Locator): Promise<{ x: number; y: number; width: number; height: number }> {

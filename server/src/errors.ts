@@ -25,6 +25,17 @@ export const Errors = {
   noMagic: () => new ApiError(402, 10315, '魔力不足'),
   mergeFailed: () => new ApiError(500, 10316, '换脸失败，请稍后再试'),
   faceImageInvalid: () => new ApiError(400, 10317, '照片无法识别，请换一张试试'),
+  /** The photo holds no face, several faces, or a face too small to merge. */
+  faceRefused: (why: 'none' | 'several' | 'small') =>
+    new ApiError(
+      400,
+      10317,
+      {
+        none: '未检测到人脸，请换一张清晰的正脸照片',
+        several: '照片中有多张人脸，请只保留一人',
+        small: '人脸太小，请靠近一些再拍',
+      }[why],
+    ),
   mergeBusy: () => new ApiError(503, 10318, '换脸的人太多啦，请稍后再试'),
   amountMismatch: () => new ApiError(400, 10320, '订单金额不正确'),
   orderNotPayable: (why: string) => new ApiError(409, 10321, why),

@@ -1,6 +1,6 @@
 /** Test helpers: a fresh in-memory app per test, JSON calls through inject, guests, and face uploads. */
 import crypto from 'node:crypto';
-import sharp from 'sharp';
+import { headPhoto } from './face_photos';
 import { buildApp, type App } from '../src/app';
 import type { Settings } from '../src/config';
 
@@ -64,14 +64,9 @@ export async function balanceOf(app: App, token: string): Promise<number> {
   return (await post<{ balance: number }>(app, '/user/getUser', { reflush_token: false }, token)).body.balance;
 }
 
-/** A small photo-like square picture: a skin-coloured oval with eyes on a plain background. */
-export async function facePhoto(size = 256): Promise<Buffer> {
-  const svg =
-    `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 100 100">` +
-    `<rect width="100" height="100" fill="#3060c0"/><ellipse cx="50" cy="52" rx="30" ry="38" fill="#e0a080"/>` +
-    `<circle cx="38" cy="45" r="4" fill="#111"/><circle cx="62" cy="45" r="4" fill="#111"/>` +
-    `<path d="M38,70 Q50,78 62,70" stroke="#a03030" stroke-width="3" fill="none"/></svg>`;
-  return sharp(Buffer.from(svg)).jpeg().toBuffer();
+/** A small square photo of one of the catalogue's drawn heads, which the face check accepts. */
+export function facePhoto(size = 256): Promise<Buffer> {
+  return headPhoto({ width: size, height: size });
 }
 
 export const POLICY_TEXT =

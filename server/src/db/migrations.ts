@@ -182,4 +182,11 @@ export const migrations: readonly string[] = [
   ALTER TABLE tokens ADD COLUMN used_at INTEGER NOT NULL DEFAULT 0;
   UPDATE tokens SET used_at = created_at;
   `,
+  // Where the face lies in a saved photo, found by the face check; merges place the face by it.
+  `
+  ALTER TABLE faces ADD COLUMN face_x INTEGER;
+  ALTER TABLE faces ADD COLUMN face_y INTEGER;
+  ALTER TABLE faces ADD COLUMN face_w INTEGER;
+  ALTER TABLE faces ADD COLUMN face_h INTEGER;
+  `,
 ];

@@ -6,35 +6,69 @@ import type { Box } from './draw';
 import type { MediaStore } from './media_store';
 import { ffmpeg } from './ffmpeg';
 import { randomToken } from '../util/crypto';
+import { MAX_INPUT_PIXELS } from './face_detect';
 
 /** Faces arrive as square crops of a whole head; zooming in makes the face itself fill the oval. */
 const FACE_ZOOM = 1.3;
-const MAX_INPUT_PIXELS = 40_000_000;
+/**
+ * The detector's box runs about ear to ear and brows to chin; the drawn oval also holds the forehead, so the part of
+ * the photo cut for it is as wide as the box and reaches higher.
+ */
+const FOREHEAD_SHIFT = 0.12;
 
-/** Checks that an uploaded file is a picture sharp can read; returns its size. */
-export async function probeFace(file: string): Promise<{ width: number; height: number }> {
-  const meta = await sharp(file, { limitInputPixels: MAX_INPUT_PIXELS }).metadata();
-  if (!meta.width || !meta.height) throw new Error('not an image');
-  return { width: meta.width, height: meta.height };
+/** The part of a `width` × `height` photo that fills a `target` oval when the face was found at `found`. */
+export function faceRegion(found: Box, target: Box, width: number, height: number): Box {
+  let w = found.w;
+  let h = (w * target.h) / target.w;
+  // Larger than the photo: shrink, keeping the oval's proportions.
+  const fit = Math.min(1, width / w, height / h);
+  w = Math.max(1, Math.floor(w * fit));
+  h = Math.max(1, Math.floor(h * fit));
+  const cx = found.x + found.w / 2;
+  const cy = found.y + found.h / 2 - FOREHEAD_SHIFT * h;
+  const clamp = (v: number, max: number): number => Math.min(Math.max(0, Math.round(v)), max);
+  return { x: clamp(cx - w / 2, width - w), y: clamp(cy - h / 2, height - h), w, h };
 }
 
-async function maskedFace(faceFile: string, box: Box, mask: Buffer): Promise<Buffer> {
-  const zw = Math.round(box.w * FACE_ZOOM);
-  const zh = Math.round(box.h * FACE_ZOOM);
-  return sharp(faceFile, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' })
-    .rotate()
-    .resize(zw, zh, { fit: 'cover' })
-    .extract({ left: Math.round((zw - box.w) / 2), top: Math.round((zh - box.h) * 0.45), width: box.w, height: box.h })
+async function maskedFace(faceFile: string, box: Box, mask: Buffer, found: Box | null): Promise<Buffer> {
+  const photo = sharp(faceFile, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' }).rotate();
+  let cut: sharp.Sharp;
+  if (found) {
+    const meta = await sharp(faceFile, { limitInputPixels: MAX_INPUT_PIXELS }).metadata();
+    const quarter = (meta.orientation ?? 1) >= 5;
+    const width = quarter ? meta.height : meta.width;
+    const height = quarter ? meta.width : meta.height;
+    const r = faceRegion(found, box, width, height);
+    cut = photo.extract({ left: r.x, top: r.y, width: r.w, height: r.h }).resize(box.w, box.h, { fit: 'fill' });
+  } else {
+    // A face saved without a box: the middle of the photo, zoomed in.
+    const zw = Math.round(box.w * FACE_ZOOM);
+    const zh = Math.round(box.h * FACE_ZOOM);
+    cut = photo.resize(zw, zh, { fit: 'cover' }).extract({
+      left: Math.round((zw - box.w) / 2),
+      top: Math.round((zh - box.h) * 0.45),
+      width: box.w,
+      height: box.h,
+    });
+  }
+  // Flattened here: sharp applies one extract and one resize per pipeline, in a fixed order.
+  const face = await cut.png({ compressionLevel: 0 }).toBuffer();
+  return sharp(face)
     .ensureAlpha()
     .composite([{ input: mask, blend: 'dest-in' }])
     .png({ compressionLevel: 0 })
     .toBuffer();
 }
 
-export async function mergeImage(store: MediaStore, pageId: number, faceFile: string): Promise<Buffer | undefined> {
+export async function mergeImage(
+  store: MediaStore,
+  pageId: number,
+  faceFile: string,
+  found: Box | null,
+): Promise<Buffer | undefined> {
   const layers = await store.pageLayers(pageId);
   if (!layers) return undefined;
-  const face = await maskedFace(faceFile, layers.box, layers.mask);
+  const face = await maskedFace(faceFile, layers.box, layers.mask, found);
   return sharp(layers.base)
     .composite([{ input: face, left: layers.box.x, top: layers.box.y }, { input: layers.front }])
     .jpeg({ quality: 86 })
@@ -42,9 +76,15 @@ export async function mergeImage(store: MediaStore, pageId: number, faceFile: st
 }
 
 /** Overlays the face and the front hair on a clip; writes the MP4 to `out`. */
-export async function mergeVideo(store: MediaStore, template: number, faceFile: string, out: string): Promise<void> {
+export async function mergeVideo(
+  store: MediaStore,
+  template: number,
+  faceFile: string,
+  out: string,
+  found: Box | null,
+): Promise<void> {
   const [clip, layers] = await Promise.all([store.videoTemplate(template), store.videoLayers(template)]);
-  const face = await maskedFace(faceFile, layers.box, layers.mask);
+  const face = await maskedFace(faceFile, layers.box, layers.mask, found);
   const meta = await sharp(layers.front).metadata();
   const overlay = await sharp({
     create: {

@@ -12,7 +12,9 @@ import { baseUrl, requireUser, type Ctx, type UserRow } from '../context';
 import { VIDEO_TEMPLATES } from '../db/catalogue';
 import { Errors } from '../errors';
 import { checkKey } from '../oss/post_policy';
-import { mergeImage, mergeVideo, probeFace } from '../media/merge';
+import { checkFace } from '../media/face_detect';
+import { mergeImage, mergeVideo } from '../media/merge';
+import type { Box } from '../media/draw';
 import { randomToken } from '../util/crypto';
 import { faceUrls } from './user';
 
@@ -21,7 +23,17 @@ interface FaceRow {
   bucket: string;
   object_key: string;
   media_id: string;
+  face_x: number | null;
+  face_y: number | null;
+  face_w: number | null;
+  face_h: number | null;
 }
+
+/** Where the face lies in the photo, as found when it was saved (faces saved before the check have none). */
+const boxOf = (face: FaceRow): Box | null =>
+  face.face_x === null || face.face_y === null || face.face_w === null || face.face_h === null
+    ? null
+    : { x: face.face_x, y: face.face_y, w: face.face_w, h: face.face_h };
 
 type MergeKind = 'image' | 'video';
 
@@ -39,12 +51,15 @@ export function faceRoutes(api: FastifyInstance, ctx: Ctx): void {
   const objectOf = db.prepare<[string, string], { user_id: number | null }>(
     'SELECT user_id FROM oss_objects WHERE bucket = ? AND key = ?',
   );
-  const insertFace = db.prepare<[number, string, string, string, string, number]>(
-    'INSERT INTO faces (user_id, name, bucket, object_key, media_id, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+  const insertFace = db.prepare<
+    [number, string, string, string, string, number, number | null, number | null, number | null, number | null]
+  >(
+    `INSERT INTO faces (user_id, name, bucket, object_key, media_id, created_at, face_x, face_y, face_w, face_h)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const faceCount = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM faces WHERE user_id = ?');
   const faceOf = db.prepare<[number, number], FaceRow>(
-    'SELECT id, bucket, object_key, media_id FROM faces WHERE id = ? AND user_id = ?',
+    'SELECT id, bucket, object_key, media_id, face_x, face_y, face_w, face_h FROM faces WHERE id = ? AND user_id = ?',
   );
   const deleteFace = db.prepare<[number, number]>('DELETE FROM faces WHERE id = ? AND user_id = ?');
   const faceUsing = db.prepare<[string, string], { id: number }>(
@@ -203,14 +218,30 @@ export function faceRoutes(api: FastifyInstance, ctx: Ctx): void {
       if (key === null || checkKey(key) !== null) throw Errors.badRequest('image_url');
       const owner = objectOf.get(settings.ossBucket, key);
       if (!owner || owner.user_id !== user.id) throw Errors.notFound('照片');
+      let check;
       try {
-        await probeFace(facePath(ctx, settings.ossBucket, key));
+        check = await checkFace(facePath(ctx, settings.ossBucket, key), (err) =>
+          api.log.error({ err }, 'face detector failed; the photo is taken unchecked'),
+        );
       } catch {
         throw Errors.faceImageInvalid();
       }
+      if (check.verdict !== 'ok') throw Errors.faceRefused(check.verdict);
+      const { box } = check;
       const mediaId = randomToken(16);
       const name = body.face_name?.trim() || `我的照片${(faceCount.get(user.id)?.n ?? 0) + 1}`;
-      const info = insertFace.run(user.id, name, settings.ossBucket, key, mediaId, ctx.now());
+      const info = insertFace.run(
+        user.id,
+        name,
+        settings.ossBucket,
+        key,
+        mediaId,
+        ctx.now(),
+        box?.x ?? null,
+        box?.y ?? null,
+        box?.w ?? null,
+        box?.h ?? null,
+      );
       const urls = faceUrls(baseUrl(ctx, req), mediaId);
       return { face_id: Number(info.lastInsertRowid), face_image: urls.image, face_image_beauty: urls.beauty };
     },
@@ -262,7 +293,7 @@ export function faceRoutes(api: FastifyInstance, ctx: Ctx): void {
         face,
         'image',
         async (file) => {
-          const jpeg = await mergeImage(ctx.media, page_id, source);
+          const jpeg = await mergeImage(ctx.media, page_id, source, boxOf(face));
           if (!jpeg) throw new Error('page vanished');
           await fs.promises.writeFile(file, jpeg);
         },
@@ -299,7 +330,7 @@ export function faceRoutes(api: FastifyInstance, ctx: Ctx): void {
           user,
           face,
           'video',
-          (file) => mergeVideo(ctx.media, clip, source, file),
+          (file) => mergeVideo(ctx.media, clip, source, file, boxOf(face)),
           null,
           clip,
           settings.prices.mergeVideo,

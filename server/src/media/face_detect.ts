@@ -1,0 +1,141 @@
+/**
+ * Face check of uploaded photos: the whole picture is decoded (a truncated or broken file fails here, not in a
+ * merge), then the tiny face detector of face-api runs on it on tfjs's WebAssembly backend. Model and wasm binaries
+ * are read from their npm packages on disk; nothing is downloaded and nothing native is built.
+ */
+import path from 'node:path';
+import sharp from 'sharp';
+import type { Box } from './draw';
+
+/** Pictures larger than this are refused before decoding. */
+export const MAX_INPUT_PIXELS = 40_000_000;
+/** The detector works on a 416 px square; a picture is scaled to this longest side first, which keeps it quick. */
+const DETECT_SIDE = 640;
+const INPUT_SIZE = 416;
+const MIN_SCORE = 0.5;
+/** A face box must be at least this share of the picture's shorter side. */
+export const MIN_FACE_SHARE = 0.2;
+
+export type FaceVerdict = 'ok' | 'none' | 'several' | 'small';
+
+export interface FaceCheck {
+  verdict: FaceVerdict;
+  /** The one face found, in the pixels of the upright picture. */
+  box: Box | null;
+  width: number;
+  height: number;
+  /** Detector scores of the faces found, best first (for logs and benchmarks). */
+  scores: number[];
+}
+
+/**
+ * The decision over the faces found: exactly one, lying inside the picture, whose box is at least a fifth of the
+ * picture's shorter side. A face cut by the edge counts as not found: it cannot be merged whole.
+ */
+export function faceVerdict(faces: readonly Box[], width: number, height: number): FaceVerdict {
+  if (faces.length > 1) return 'several';
+  const face = faces[0];
+  if (!face) return 'none';
+  const slack = 1; // detector boxes are fractional; a box touching the edge is inside
+  const inside =
+    face.x >= -slack && face.y >= -slack && face.x + face.w <= width + slack && face.y + face.h <= height + slack;
+  if (!inside) return 'none';
+  return Math.min(face.w, face.h) >= MIN_FACE_SHARE * Math.min(width, height) ? 'ok' : 'small';
+}
+
+type FaceApi = typeof import('@vladmandic/face-api/dist/face-api.node-wasm.js');
+
+let loading: Promise<FaceApi> | undefined;
+
+/** Loads tfjs's wasm backend and the detector's weights once, on the first check. */
+export function loadDetector(): Promise<FaceApi> {
+  loading ??= (async () => {
+    const [faceapi, tf, wasm] = await Promise.all([
+      import('@vladmandic/face-api/dist/face-api.node-wasm.js'),
+      import('@tensorflow/tfjs-core'),
+      import('@tensorflow/tfjs-backend-wasm'),
+    ]);
+    const wasmDir = path.dirname(require.resolve('@tensorflow/tfjs-backend-wasm/dist/tfjs-backend-wasm.wasm'));
+    wasm.setWasmPaths(`${wasmDir}${path.sep}`);
+    await tf.setBackend('wasm');
+    await tf.ready();
+    const modelDir = path.join(path.dirname(require.resolve('@vladmandic/face-api/package.json')), 'model');
+    await faceapi.nets.tinyFaceDetector.loadFromDisk(modelDir);
+    return faceapi;
+  })();
+  // A failed load is tried again by the next check instead of failing every later one.
+  loading.catch(() => {
+    loading = undefined;
+  });
+  return loading;
+}
+
+/** Decodes the whole picture, upright and scaled for the detector. Throws when the file is not a whole picture. */
+async function decode(file: string): Promise<{ data: Buffer; w: number; h: number; width: number; height: number }> {
+  const meta = await sharp(file, { limitInputPixels: MAX_INPUT_PIXELS }).metadata();
+  if (!meta.width || !meta.height) throw new Error('not an image');
+  const quarter = (meta.orientation ?? 1) >= 5;
+  const width = quarter ? meta.height : meta.width;
+  const height = quarter ? meta.width : meta.height;
+  const { data, info } = await sharp(file, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'truncated' })
+    .rotate()
+    .resize(DETECT_SIDE, DETECT_SIDE, { fit: 'inside', withoutEnlargement: true })
+    .removeAlpha()
+    .toColourspace('srgb')
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  if (info.channels !== 3) throw new Error('unexpected channels');
+  return { data, w: info.width, h: info.height, width, height };
+}
+
+/** Faces found in raw RGB pixels, in those pixels' coordinates, best first. */
+export async function detectRgb(data: Uint8Array, w: number, h: number): Promise<{ box: Box; score: number }[]> {
+  const faceapi = await loadDetector();
+  const input = faceapi.tf.tensor3d(data, [h, w, 3], 'int32');
+  try {
+    const found = await faceapi.detectAllFaces(
+      input,
+      new faceapi.TinyFaceDetectorOptions({ inputSize: INPUT_SIZE, scoreThreshold: MIN_SCORE }),
+    );
+    return found
+      .map((d) => ({ box: { x: d.box.x, y: d.box.y, w: d.box.width, h: d.box.height }, score: d.score }))
+      .sort((a, b) => b.score - a.score);
+  } finally {
+    input.dispose();
+  }
+}
+
+/**
+ * Decodes the photo (throws when it is not a whole picture) and checks its faces. A detector that cannot load or
+ * run lets the photo through without a box (`onDetectorError` hears why): the check helps, it never blocks.
+ */
+export async function checkFace(file: string, onDetectorError: (err: unknown) => void): Promise<FaceCheck> {
+  const picture = await decode(file);
+  let faces: { box: Box; score: number }[];
+  try {
+    faces = await detectRgb(picture.data, picture.w, picture.h);
+  } catch (err) {
+    onDetectorError(err);
+    return { verdict: 'ok', box: null, width: picture.width, height: picture.height, scores: [] };
+  }
+  const scale = picture.width / picture.w;
+  const boxes = faces.map(({ box }) => ({
+    x: Math.round(box.x * scale),
+    y: Math.round(box.y * scale),
+    w: Math.round(box.w * scale),
+    h: Math.round(box.h * scale),
+  }));
+  // Decided in the detector's pixels, where the edge slack is one pixel.
+  const verdict = faceVerdict(
+    faces.map((f) => f.box),
+    picture.w,
+    picture.h,
+  );
+  return {
+    verdict,
+    box: verdict === 'ok' ? (boxes[0] ?? null) : null,
+    width: picture.width,
+    height: picture.height,
+    scores: faces.map((f) => f.score),
+  };
+}
