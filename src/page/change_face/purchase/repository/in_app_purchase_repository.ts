@@ -141,9 +141,7 @@ export class InAppPurchaseRepository {
   async getProduct(): Promise<void> {
     const ids = this._productId !== undefined ? [this._productId] : [];
     const products = ids.length > 0 ? await this._store.getProducts(ids) : [];
-    for (const item of products) {
-      LogUtil.e(TAG, `=====get products==iap item: ${JSON.stringify(item)}`);
-    }
+    for (const item of products) LogUtil.e(TAG, `=====get products==iap item: ${JSON.stringify(item)}`);
     this._products = products;
   }
 
