@@ -2,3 +2,5 @@
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+// Gesture handler's own native-module stand-in, loaded before any test imports a gesture root.
+require('react-native-gesture-handler/jestSetup');

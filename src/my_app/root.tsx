@@ -1,21 +1,17 @@
-// The root component mounted at the end of start-up: the app-wide holders around the app object.
+// The root component mounted at the end of start-up: the app-wide holders around the app object. Gestures are set up
+// by the few widgets that use them (crop view, before/after slider), each in its own gesture root, so gesture and
+// animation code loads with those pages and not at start.
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { StyleSheet } from 'react-native';
 
 import { MyApp } from './my_app';
 import { ProviderWrapper } from './provider_wrapper';
 
 export function Root() {
   return (
-    <GestureHandlerRootView style={styles.fill}>
-      <SafeAreaProvider>
-        <ProviderWrapper>
-          <MyApp />
-        </ProviderWrapper>
-      </SafeAreaProvider>
-    </GestureHandlerRootView>
+    <SafeAreaProvider>
+      <ProviderWrapper>
+        <MyApp />
+      </ProviderWrapper>
+    </SafeAreaProvider>
   );
 }
-
-const styles = StyleSheet.create({ fill: { flex: 1 } });

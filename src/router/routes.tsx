@@ -1,26 +1,14 @@
 // The route table: the only place that knows every screen. To add a route: a row in RootStackParamList and
 // APP_ROUTE_NAMES (route_names.ts, with argument checks if it reads arguments) and a row here.
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import type { ComponentType } from 'react';
+import { type ComponentType, useEffect } from 'react';
+import { Platform } from 'react-native';
 
-import { AuthCodeLoginPage } from '../page/account/login/auth_code_login_page';
-import { LoginPage } from '../page/account/login/login_page';
 import { UserAuthorizationPage } from '../page/authorization/user_authorization_page';
-import { ChangeFaceSelectFacePage } from '../page/change_face/change_face_select_face_page';
-import { ChangeFaceVideoResultPage } from '../page/change_face/change_face_video_result_page';
-import { CropPhotoPage } from '../page/home/crop_photo_page';
-import { HairStyleDetailsPage } from '../page/home/hair_style_details_page';
 import { HairTypeListPage } from '../page/home/hair_type_list_page';
-import { SearchPage } from '../page/home/search_page';
-import { AboutUsPage } from '../page/mine/about_us_page';
-import { DeleteAccountPage } from '../page/mine/delete_account_page';
-import { MyAccountPage } from '../page/mine/my_account_page';
-import { MyCollectPage } from '../page/mine/my_collect_page';
-import { MyOrderPage } from '../page/mine/my_order/my_order_page';
-import { SettingPage } from '../page/mine/setting_page';
 import { BottomTabController } from '../page/navigation/bottom_tab_controller';
-import { WebViewPage } from '../page/public/web_view_page';
 import { SplashPage } from '../page/splash_screen/splash_page';
+import { lazyScreen } from './lazy_screen';
 import { NotFoundPage } from './not_found_page';
 import {
   type AppRouteName,
@@ -34,9 +22,64 @@ import {
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Screen = ComponentType<any>;
 
+// A first start shows the gate, the splash and the tabs (and a category's grid is one tap away, offline too); every
+// other page comes from later_screens, loaded on the first visit to any of them (on the web: fetched once the tab
+// page is up).
+const later = () => import('./later_screens');
+const CropPhotoPage = lazyScreen(later, (m) => m.CropPhotoPage);
+const HairStyleDetailsPage = lazyScreen(later, (m) => m.HairStyleDetailsPage);
+const ChangeFaceSelectFacePage = lazyScreen(later, (m) => m.ChangeFaceSelectFacePage);
+const ChangeFaceVideoResultPage = lazyScreen(later, (m) => m.ChangeFaceVideoResultPage);
+const SettingPage = lazyScreen(later, (m) => m.SettingPage);
+const SearchPage = lazyScreen(later, (m) => m.SearchPage);
+const MyCollectPage = lazyScreen(later, (m) => m.MyCollectPage);
+const MyAccountPage = lazyScreen(later, (m) => m.MyAccountPage);
+const AboutUsPage = lazyScreen(later, (m) => m.AboutUsPage);
+const DeleteAccountPage = lazyScreen(later, (m) => m.DeleteAccountPage);
+const LoginPage = lazyScreen(later, (m) => m.LoginPage);
+const AuthCodeLoginPage = lazyScreen(later, (m) => m.AuthCodeLoginPage);
+const MyOrderPage = lazyScreen(later, (m) => m.MyOrderPage);
+const WebViewPage = lazyScreen(later, (m) => m.WebViewPage);
+
+const LAZY_SCREENS = [
+  CropPhotoPage,
+  SettingPage,
+  SearchPage,
+  MyCollectPage,
+  MyAccountPage,
+  AboutUsPage,
+  DeleteAccountPage,
+  LoginPage,
+  AuthCodeLoginPage,
+  MyOrderPage,
+  WebViewPage,
+];
+
+let preloading = false;
+
+/**
+ * The web fetches the other pages' code once the tab page is up, when the network is idle, so later visits open at
+ * once and still open offline. Phones have all code in the bundle; there it is evaluated on first visit.
+ */
+export function preloadScreens(): void {
+  if (preloading || Platform.OS !== 'web') return;
+  preloading = true;
+  const idle =
+    (globalThis as { requestIdleCallback?: (run: () => void) => unknown }).requestIdleCallback ??
+    ((run: () => void) => setTimeout(run, 0));
+  idle(() => {
+    for (const screen of LAZY_SCREENS) screen.preload().catch(() => undefined);
+  });
+}
+
+function TabsScreen(props: object) {
+  useEffect(preloadScreens, []);
+  return <BottomTabController {...props} />;
+}
+
 export const Routes = {
   routes: {
-    '/bottomTab': BottomTabController,
+    '/bottomTab': TabsScreen,
     '/settingPage': SettingPage,
     '/hairTypeListPage': HairTypeListPage,
     '/searchPage': SearchPage,

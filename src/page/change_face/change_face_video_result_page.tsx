@@ -60,6 +60,8 @@ export function ChangeFaceVideoResultPage({ navigation, route }: Props) {
     },
     [holder, engine],
   );
+  // Runs after the video view's own mount (children first), so a player already told to play starts this view too.
+  useEffect(() => holder.onVideoViewMounted(), [holder]);
   const state = useListenable(holder, (h) => h.state);
   const downloading = useListenable(holder, (h) => h.downloading);
 

@@ -109,6 +109,19 @@ describe('ChangeFaceVideoResultProvider', () => {
     expect(player.release).toHaveBeenCalled();
   });
 
+  it('starts a video view that mounts after the player was told to play, and none before it was', async () => {
+    const { h, player } = holder();
+    h.onVideoViewMounted();
+    expect(player.play).not.toHaveBeenCalled();
+    await flush();
+    expect(player.play).toHaveBeenCalledTimes(1);
+    h.onVideoViewMounted();
+    expect(player.play).toHaveBeenCalledTimes(2);
+    h.dispose();
+    h.onVideoViewMounted();
+    expect(player.play).toHaveBeenCalledTimes(2);
+  });
+
   it('says "资源错误~" without a video URL', async () => {
     const { player } = holder({ url: undefined });
     await flush();

@@ -42,6 +42,8 @@ export class ChangeFaceVideoResultProvider extends ChangeNotifier {
   private _state: ChangeFaceState = ChangeFaceState.finished;
   private _result: MergeVideoFaceResult;
   private readonly _player: ResultVideoPlayer;
+  /** Told to play (the view may not have been there yet). */
+  private _started = false;
   private readonly _progress = new Subject<number>();
   private readonly _bytes = new Subject<number>();
   private readonly _unsubscribe: () => void;
@@ -108,10 +110,21 @@ export class ChangeFaceVideoResultProvider extends ChangeNotifier {
     try {
       this._player.loop = true;
       await this._player.replaceAsync(url);
-      if (!this.disposed) this._player.play();
+      if (!this.disposed) {
+        this._player.play();
+        this._started = true;
+      }
     } catch (error) {
       LogUtil.e(TAG, `player could not load the video: ${String(error)}`);
     }
+  }
+
+  /**
+   * The page's video view is mounted. The web player starts only the views it has when told to play, and the page's
+   * view may come after that (its code loads on first visit): it is started now.
+   */
+  onVideoViewMounted(): void {
+    if (this._started && !this.disposed) this._player.play();
   }
 
   private async _resetPlayer(url: string): Promise<void> {

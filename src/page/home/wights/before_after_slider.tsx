@@ -2,7 +2,7 @@
 // left. It starts at the left edge, so the merged picture is seen whole first.
 import { useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import Animated, { useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 import { KvCachedNetworkImage, defaultImagePlaceholder } from '../../../widgets/kv_cached_network_image';
@@ -49,7 +49,8 @@ export function BeforeAfterSlider({ beforeUrl, height }: BeforeAfterSliderProps)
   };
 
   return (
-    <View style={[StyleSheet.absoluteFill]} onLayout={onLayout} pointerEvents="box-none">
+    // Its own gesture root: the app root has none, so gesture code loads only with the pages that use it.
+    <GestureHandlerRootView style={StyleSheet.absoluteFill} onLayout={onLayout} pointerEvents="box-none">
       <Animated.View style={[styles.clip, { height }, clipStyle]} pointerEvents="none">
         <KvCachedNetworkImage
           imageUrl={beforeUrl}
@@ -86,7 +87,7 @@ export function BeforeAfterSlider({ beforeUrl, height }: BeforeAfterSliderProps)
           原图
         </AppText>
       )}
-    </View>
+    </GestureHandlerRootView>
   );
 }
 
