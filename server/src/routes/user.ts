@@ -1,13 +1,14 @@
 /** Accounts: guest creation, the account record, phone login (SMS code or one-tap token) and account deletion. */
 import fs from 'node:fs';
 import path from 'node:path';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import { baseUrl, optionalUser, requireUser, tokenOf, type Ctx, type UserRow } from '../context';
 import { Errors } from '../errors';
 import { safeEqual, sha256 } from '../util/crypto';
 import { formatCst } from '../util/time';
 import { consumeOneTapToken } from '../sim/onetap';
 import { loginDevice } from '../login_throttle';
+import type { Api, ApiRequest } from './api';
 
 export const PHONE_RE = /^1[3-9]\d{9}$/;
 const DELETED_PHONE_BLOCK_MS = 7 * 24 * 3600 * 1000;
@@ -40,7 +41,39 @@ export function faceUrls(base: string, mediaId: string): { image: string; beauty
   return { image: `${base}/media/face/${mediaId}.jpg`, beauty: `${base}/media/face/${mediaId}_beauty.jpg` };
 }
 
-export function userRoutes(api: FastifyInstance, ctx: Ctx): void {
+const getUserSchema = {
+  body: { type: 'object', properties: { reflush_token: { type: 'boolean' } } },
+} as const;
+
+const sendSmsCodeSchema = {
+  body: { type: 'object', required: ['phone'], properties: { phone: { type: 'string', maxLength: 32 } } },
+} as const;
+
+const bindUserSchema = {
+  body: {
+    type: 'object',
+    required: ['login_type'],
+    properties: {
+      login_type: { type: 'integer', enum: [1, 2] },
+      phone: { type: 'string', maxLength: 32 },
+      sms_verification_code: { type: 'string', maxLength: 16 },
+      jpush_login_token: { type: 'string', maxLength: 512 },
+    },
+  },
+} as const;
+
+export function userRoutes(api: Api, ctx: Ctx): void {
+  const h = accountHandlers(ctx);
+  api.post('/user/createUser', h.createUser);
+  api.post('/user/getUser', { schema: getUserSchema }, h.getUser);
+  api.post('/user/sendSmsCode', { schema: sendSmsCodeSchema }, h.sendSmsCode);
+  api.post('/user/bindUser', { schema: bindUserSchema }, h.bindUser);
+  api.post('/user/logout', h.logout);
+  api.post('/user/deleteUser', h.deleteUser);
+}
+
+/** The account endpoints over statements prepared once. */
+function accountHandlers(ctx: Ctx) {
   const { db } = ctx;
   const throttle = ctx.loginThrottle;
 
@@ -127,141 +160,96 @@ export function userRoutes(api: FastifyInstance, ctx: Ctx): void {
     db.prepare('DELETE FROM users WHERE id = ?').run(guestId);
   });
 
-  api.post('/user/createUser', (req) => {
+  function createUser(req: ApiRequest) {
     const id = db.transaction(() => createAccount(req, null))();
     return { user_id: id, user_token: issueToken(id), new_user: true, guest: true };
-  });
+  }
 
-  api.post(
-    '/user/getUser',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          properties: { reflush_token: { type: 'boolean' } },
-        },
-      },
-    },
-    (req) => {
-      const user = requireUser(ctx, req);
-      const body = (req.body ?? {}) as { reflush_token?: boolean };
-      let token: string | null = null;
-      if (body.reflush_token === true) {
-        // Rotation: the new token replaces the one this request came with.
-        token = issueToken(user.id);
-        ctx.tokens.revoke(tokenOf(req) ?? '');
+  function getUser(req: ApiRequest<typeof getUserSchema>) {
+    const user = requireUser(ctx, req);
+    const body = req.body;
+    let token: string | null = null;
+    if (body.reflush_token === true) {
+      // Rotation: the new token replaces the one this request came with.
+      token = issueToken(user.id);
+      ctx.tokens.revoke(tokenOf(req) ?? '');
+    }
+    return userInfo(baseUrl(ctx, req), user, token, facesOf.all(user.id));
+  }
+
+  function sendSmsCode(req: ApiRequest<typeof sendSmsCodeSchema>) {
+    const { phone } = req.body;
+    if (!PHONE_RE.test(phone)) throw Errors.badPhone();
+    const device = loginDevice(req, optionalUser(ctx, req));
+    const sent = ctx.smsCodes.send(phone, device);
+    if ('reason' in sent) {
+      throw sent.reason === 'tooSoon' ? Errors.smsTooSoon(sent.retryAfterSeconds) : Errors.smsDailyCap();
+    }
+    throttle.codeRequested(phone, device);
+    // No SMS gateway here: the code goes to the console, and to the caller only in development.
+    console.log(`SMS code for ${phone.slice(0, 3)}****${phone.slice(-4)}: ${sent.code} (valid 5 minutes)`);
+    return ctx.settings.devEndpoints ? { dev_code: sent.code } : {};
+  }
+
+  function bindUser(req: ApiRequest<typeof bindUserSchema>) {
+    const body = req.body;
+    // A stale token (for example after a server reset) must not lock anybody out of logging in.
+    const current = optionalUser(ctx, req);
+    const device = loginDevice(req, current);
+    let phone: string;
+    if (body.login_type === 1) {
+      if (body.phone === undefined || body.sms_verification_code === undefined) {
+        throw Errors.badRequest('phone 和 sms_verification_code 必填');
       }
-      return userInfo(baseUrl(ctx, req), user, token, facesOf.all(user.id));
-    },
-  );
-
-  api.post(
-    '/user/sendSmsCode',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['phone'],
-          properties: { phone: { type: 'string', maxLength: 32 } },
-        },
-      },
-    },
-    (req) => {
-      const { phone } = req.body as { phone: string };
-      if (!PHONE_RE.test(phone)) throw Errors.badPhone();
-      const device = loginDevice(req, optionalUser(ctx, req));
-      const sent = ctx.smsCodes.send(phone, device);
-      if ('reason' in sent) {
-        throw sent.reason === 'tooSoon' ? Errors.smsTooSoon(sent.retryAfterSeconds) : Errors.smsDailyCap();
+      if (!PHONE_RE.test(body.phone)) throw Errors.badPhone();
+      if (!throttle.allowed(body.phone, device)) throw Errors.tooManyTries();
+      const code = body.sms_verification_code;
+      if (!ctx.smsCodes.verify(body.phone, code) && !safeEqual(code, ctx.settings.smsDevCode)) {
+        throttle.failed(body.phone, device);
+        throw Errors.wrongSmsCode();
       }
-      throttle.codeRequested(phone, device);
-      // No SMS gateway here: the code goes to the console, and to the caller only in development.
-      console.log(`SMS code for ${phone.slice(0, 3)}****${phone.slice(-4)}: ${sent.code} (valid 5 minutes)`);
-      return ctx.settings.devEndpoints ? { dev_code: sent.code } : {};
-    },
-  );
-
-  api.post(
-    '/user/bindUser',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['login_type'],
-          properties: {
-            login_type: { type: 'integer', enum: [1, 2] },
-            phone: { type: 'string', maxLength: 32 },
-            sms_verification_code: { type: 'string', maxLength: 16 },
-            jpush_login_token: { type: 'string', maxLength: 512 },
-          },
-        },
-      },
-    },
-    (req) => {
-      const body = req.body as {
-        login_type: 1 | 2;
-        phone?: string;
-        sms_verification_code?: string;
-        jpush_login_token?: string;
-      };
-      // A stale token (for example after a server reset) must not lock anybody out of logging in.
-      const current = optionalUser(ctx, req);
-      const device = loginDevice(req, current);
-      let phone: string;
-      if (body.login_type === 1) {
-        if (body.phone === undefined || body.sms_verification_code === undefined) {
-          throw Errors.badRequest('phone 和 sms_verification_code 必填');
-        }
-        if (!PHONE_RE.test(body.phone)) throw Errors.badPhone();
-        if (!throttle.allowed(body.phone, device)) throw Errors.tooManyTries();
-        const code = body.sms_verification_code;
-        if (!ctx.smsCodes.verify(body.phone, code) && !safeEqual(code, ctx.settings.smsDevCode)) {
-          throttle.failed(body.phone, device);
-          throw Errors.wrongSmsCode();
-        }
-        throttle.succeeded(body.phone, device);
-        phone = body.phone;
-      } else {
-        if (body.jpush_login_token === undefined) throw Errors.badRequest('jpush_login_token 必填');
-        if (!throttle.allowed(null, device)) throw Errors.tooManyTries();
-        const resolved = consumeOneTapToken(ctx, body.jpush_login_token);
-        if (!resolved) {
-          throttle.failed(null, device);
-          throw Errors.badOneTapToken();
-        }
-        phone = resolved;
+      throttle.succeeded(body.phone, device);
+      phone = body.phone;
+    } else {
+      if (body.jpush_login_token === undefined) throw Errors.badRequest('jpush_login_token 必填');
+      if (!throttle.allowed(null, device)) throw Errors.tooManyTries();
+      const resolved = consumeOneTapToken(ctx, body.jpush_login_token);
+      if (!resolved) {
+        throttle.failed(null, device);
+        throw Errors.badOneTapToken();
       }
+      phone = resolved;
+    }
 
-      const result = db.transaction(() => {
-        const existing = userByPhone.get(phone);
-        if (existing) {
-          if (current && current.id !== existing.id && current.guest === 1) absorbGuest(current.id, existing.id);
-          return { id: existing.id, newUser: false };
-        }
-        const deleted = deletedPhone.get(sha256(phone));
-        if (deleted && deleted.deleted_at > ctx.now() - DELETED_PHONE_BLOCK_MS) throw Errors.phoneRecentlyDeleted();
-        if (current && current.guest === 1) {
-          db.prepare('UPDATE users SET phone = ?, guest = 0, name = ? WHERE id = ?').run(
-            phone,
-            `用户${phone.slice(-4)}`,
-            current.id,
-          );
-          return { id: current.id, newUser: true };
-        }
-        return { id: createAccount(req, phone), newUser: true };
-      })();
-      return { user_id: result.id, user_token: issueToken(result.id), new_user: result.newUser, guest: false };
-    },
-  );
+    const result = db.transaction(() => {
+      const existing = userByPhone.get(phone);
+      if (existing) {
+        if (current && current.id !== existing.id && current.guest === 1) absorbGuest(current.id, existing.id);
+        return { id: existing.id, newUser: false };
+      }
+      const deleted = deletedPhone.get(sha256(phone));
+      if (deleted && deleted.deleted_at > ctx.now() - DELETED_PHONE_BLOCK_MS) throw Errors.phoneRecentlyDeleted();
+      if (current && current.guest === 1) {
+        db.prepare('UPDATE users SET phone = ?, guest = 0, name = ? WHERE id = ?').run(
+          phone,
+          `用户${phone.slice(-4)}`,
+          current.id,
+        );
+        return { id: current.id, newUser: true };
+      }
+      return { id: createAccount(req, phone), newUser: true };
+    })();
+    return { user_id: result.id, user_token: issueToken(result.id), new_user: result.newUser, guest: false };
+  }
 
   /** Ends this token only: other devices of the account stay signed in. */
-  api.post('/user/logout', (req) => {
+  function logout(req: ApiRequest) {
     requireUser(ctx, req);
     ctx.tokens.revoke(tokenOf(req) ?? '');
     return {};
-  });
+  }
 
-  api.post('/user/deleteUser', async (req) => {
+  async function deleteUser(req: ApiRequest) {
     const user = requireUser(ctx, req);
     const files: string[] = [];
     db.transaction(() => {
@@ -289,7 +277,9 @@ export function userRoutes(api: FastifyInstance, ctx: Ctx): void {
     })();
     await Promise.all(files.map((f) => fs.promises.rm(f, { force: true })));
     return {};
-  });
+  }
+
+  return { createUser, getUser, sendSmsCode, bindUser, logout, deleteUser };
 }
 
 export function userInfo(base: string, user: UserRow, token: string | null, faces: FaceRow[]) {
