@@ -4,6 +4,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { AndroidConfig, type ConfigPlugin, withAndroidManifest, withEntitlementsPlist } from 'expo/config-plugins';
 
 import { withAlipay } from './plugins/with_alipay.js';
+import { withJPushIos } from './plugins/with_jpush_ios.js';
 import { withUmeng } from './plugins/with_umeng.js';
 import { withWeChat } from './plugins/with_wechat.js';
 
@@ -19,7 +20,10 @@ function setting(name: string, fallback: string): string {
   return value === '' ? fallback : value;
 }
 
-/** JPush reads its key and channel from the Android manifest and needs the push entitlement on iOS. */
+/**
+ * JPush reads its key and channel from the Android manifest; on iOS it needs the push entitlement and the app
+ * delegate's hand-offs (plugins/with_jpush_ios.js).
+ */
 const withJPush: ConfigPlugin<{ appKey: string; channel: string; apsEnvironment: string }> = (
   config,
   { appKey, channel, apsEnvironment },
@@ -30,6 +34,7 @@ const withJPush: ConfigPlugin<{ appKey: string; channel: string; apsEnvironment:
     AndroidConfig.Manifest.addMetaDataItemToMainApplication(application, 'JPUSH_CHANNEL', channel);
     return mod;
   });
+  config = withJPushIos(config);
   return withEntitlementsPlist(config, (mod) => {
     mod.modResults['aps-environment'] = apsEnvironment;
     return mod;

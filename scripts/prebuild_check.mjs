@@ -175,6 +175,26 @@ function checkAutolinking() {
   }
 }
 
+/** JPush's iOS hand-offs: device token, custom messages, and the notification callbacks RCTJPushModule forwards. */
+function checkJPushIos() {
+  const iosApp = readdirSync(join(dir, 'ios')).find((n) => existsSync(join(dir, 'ios', n, 'AppDelegate.swift')));
+  const appDir = join(dir, 'ios', iosApp ?? '');
+  expectIncludes('AppDelegate.swift', read(join(appDir, 'AppDelegate.swift')), [
+    'import UserNotifications',
+    'JPUSHService.registerDeviceToken(deviceToken)',
+    '@objc(networkDidReceiveMessage:)',
+    'extension AppDelegate: JPUSHRegisterDelegate {',
+    '@objc(jpushNotificationCenter:didReceiveNotificationResponse:withCompletionHandler:)',
+    'RCTJPushEventQueue.sharedInstance()._notificationQueue?.insert(userInfo, at: 0)',
+    'NotificationCenter.default.post(name: Notification.Name("J_APNS_NOTIFICATION_OPENED_EVENT"), object: userInfo)',
+  ]);
+  const bridging = readdirSync(appDir).find((n) => n.endsWith('-Bridging-Header.h'));
+  expectIncludes('the bridging header', bridging === undefined ? '' : read(join(appDir, bridging)), [
+    '#import "JPUSHService.h"',
+    '#import "RCTJPushEventQueue.h"',
+  ]);
+}
+
 /** Release builds keep Hermes V1 as this SDK ships it (see the README): nothing may switch the engine. */
 function checkJsEngine() {
   const gradle = read(join(dir, 'android/gradle.properties'));
@@ -211,6 +231,7 @@ try {
     checkAndroid();
     checkIos();
     checkJsEngine();
+    checkJPushIos();
     checkAutolinking();
     checkIdempotent();
     if (process.exitCode !== 1) console.log('prebuild: android and ios projects generated and wired');
