@@ -7,7 +7,7 @@
  */
 import fs from 'node:fs';
 import path from 'node:path';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyBaseLogger, FastifyReply } from 'fastify';
 import { baseUrl, requireUser, type Ctx, type UserRow } from '../context';
 import { VIDEO_TEMPLATES } from '../db/catalogue';
 import { Errors } from '../errors';
@@ -17,6 +17,7 @@ import { mergeImage, mergeVideo } from '../media/merge';
 import type { Box } from '../media/draw';
 import { randomToken } from '../util/crypto';
 import { faceUrls } from './user';
+import type { Api, ApiReply, ApiRequest } from './api';
 
 interface FaceRow {
   id: number;
@@ -46,7 +47,39 @@ export function facePath(ctx: Ctx, bucket: string, key: string): string {
   return file;
 }
 
-export function faceRoutes(api: FastifyInstance, ctx: Ctx): void {
+const createFaceSchema = {
+  body: {
+    type: 'object',
+    required: ['image_url'],
+    properties: {
+      face_name: { type: ['string', 'null'], maxLength: 50 },
+      image_url: { type: 'string', minLength: 1, maxLength: 1024 },
+    },
+  },
+} as const;
+
+const faceIdSchema = {
+  body: { type: 'object', required: ['face_id'], properties: { face_id: { type: 'integer', minimum: 1 } } },
+} as const;
+
+const mergePageSchema = {
+  body: {
+    type: 'object',
+    required: ['face_id', 'page_id'],
+    properties: { face_id: { type: 'integer', minimum: 1 }, page_id: { type: 'integer', minimum: 1 } },
+  },
+} as const;
+
+export function faceRoutes(api: Api, ctx: Ctx): void {
+  const h = faceHandlers(ctx, api.log);
+  api.post('/face/createFace', { schema: createFaceSchema }, h.createFace);
+  api.post('/face/deleteFace', { schema: faceIdSchema }, h.removeFace);
+  api.post('/mergeface/mergeFaceWithWorksPage', { schema: mergePageSchema }, h.mergeFaceWithWorksPage);
+  api.post('/mergeface/mergeVideFace', { schema: faceIdSchema }, h.mergeVideFace);
+}
+
+/** The face and merge endpoints over statements prepared once; failures of a merge go to `log`. */
+function faceHandlers(ctx: Ctx, log: FastifyBaseLogger) {
   const { db, settings } = ctx;
   const objectOf = db.prepare<[string, string], { user_id: number | null }>(
     'SELECT user_id FROM oss_objects WHERE bucket = ? AND key = ?',
@@ -147,7 +180,7 @@ export function faceRoutes(api: FastifyInstance, ctx: Ctx): void {
       await fs.promises.rm(file, { force: true });
       // The face (or the whole account) was deleted on another device while the merge ran.
       if (!faceOf.get(face.id, user.id)) throw Errors.notFound('照片');
-      api.log.error({ err }, `${kind} merge failed`);
+      log.error({ err }, `${kind} merge failed`);
       throw Errors.mergeFailed();
     }
     try {
@@ -197,152 +230,114 @@ export function faceRoutes(api: FastifyInstance, ctx: Ctx): void {
     });
   };
 
-  api.post(
-    '/face/createFace',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['image_url'],
-          properties: {
-            face_name: { type: ['string', 'null'], maxLength: 50 },
-            image_url: { type: 'string', minLength: 1, maxLength: 1024 },
-          },
-        },
-      },
-    },
-    async (req) => {
-      const user = requireUser(ctx, req);
-      const body = req.body as { face_name?: string | null; image_url: string };
-      const key = objectKeyOf(body.image_url, settings.ossBucket);
-      if (key === null || checkKey(key) !== null) throw Errors.badRequest('image_url');
-      const owner = objectOf.get(settings.ossBucket, key);
-      if (!owner || owner.user_id !== user.id) throw Errors.notFound('照片');
-      let check;
-      try {
-        check = await checkFace(facePath(ctx, settings.ossBucket, key), (err) =>
-          api.log.error({ err }, 'face detector failed; the photo is taken unchecked'),
-        );
-      } catch {
-        throw Errors.faceImageInvalid();
-      }
-      if (check.verdict !== 'ok') throw Errors.faceRefused(check.verdict);
-      const { box } = check;
-      const mediaId = randomToken(16);
-      const name = body.face_name?.trim() || `我的照片${(faceCount.get(user.id)?.n ?? 0) + 1}`;
-      const info = insertFace.run(
-        user.id,
-        name,
-        settings.ossBucket,
-        key,
-        mediaId,
-        ctx.now(),
-        box?.x ?? null,
-        box?.y ?? null,
-        box?.w ?? null,
-        box?.h ?? null,
+  async function createFace(req: ApiRequest<typeof createFaceSchema>) {
+    const user = requireUser(ctx, req);
+    const body = req.body;
+    const key = objectKeyOf(body.image_url, settings.ossBucket);
+    if (key === null || checkKey(key) !== null) throw Errors.badRequest('image_url');
+    const owner = objectOf.get(settings.ossBucket, key);
+    if (!owner || owner.user_id !== user.id) throw Errors.notFound('照片');
+    let check;
+    try {
+      check = await checkFace(facePath(ctx, settings.ossBucket, key), (err) =>
+        log.error({ err }, 'face detector failed; the photo is taken unchecked'),
       );
-      const urls = faceUrls(baseUrl(ctx, req), mediaId);
-      return { face_id: Number(info.lastInsertRowid), face_image: urls.image, face_image_beauty: urls.beauty };
-    },
-  );
+    } catch {
+      throw Errors.faceImageInvalid();
+    }
+    if (check.verdict !== 'ok') throw Errors.faceRefused(check.verdict);
+    const { box } = check;
+    const mediaId = randomToken(16);
+    const name = body.face_name?.trim() || `我的照片${(faceCount.get(user.id)?.n ?? 0) + 1}`;
+    const info = insertFace.run(
+      user.id,
+      name,
+      settings.ossBucket,
+      key,
+      mediaId,
+      ctx.now(),
+      box?.x ?? null,
+      box?.y ?? null,
+      box?.w ?? null,
+      box?.h ?? null,
+    );
+    const urls = faceUrls(baseUrl(ctx, req), mediaId);
+    return { face_id: Number(info.lastInsertRowid), face_image: urls.image, face_image_beauty: urls.beauty };
+  }
 
-  api.post(
-    '/face/deleteFace',
-    {
-      schema: {
-        body: { type: 'object', required: ['face_id'], properties: { face_id: { type: 'integer', minimum: 1 } } },
-      },
-    },
-    async (req) => {
-      const user = requireUser(ctx, req);
-      const { face_id } = req.body as { face_id: number };
-      const face = requireFace(user, face_id);
-      // The photo itself goes too, unless another saved face still uses it.
-      const orphan = db.transaction(() => {
-        deleteFace.run(face_id, user.id);
-        if (faceUsing.get(face.bucket, face.object_key)) return false;
-        db.prepare('DELETE FROM oss_objects WHERE bucket = ? AND key = ?').run(face.bucket, face.object_key);
-        return true;
-      })();
-      if (orphan) await fs.promises.rm(facePath(ctx, face.bucket, face.object_key), { force: true });
-      return {};
-    },
-  );
+  async function removeFace(req: ApiRequest<typeof faceIdSchema>) {
+    const user = requireUser(ctx, req);
+    const { face_id } = req.body;
+    const face = requireFace(user, face_id);
+    // The photo itself goes too, unless another saved face still uses it.
+    const orphan = db.transaction(() => {
+      deleteFace.run(face_id, user.id);
+      if (faceUsing.get(face.bucket, face.object_key)) return false;
+      db.prepare('DELETE FROM oss_objects WHERE bucket = ? AND key = ?').run(face.bucket, face.object_key);
+      return true;
+    })();
+    if (orphan) await fs.promises.rm(facePath(ctx, face.bucket, face.object_key), { force: true });
+    return {};
+  }
 
-  api.post(
-    '/mergeface/mergeFaceWithWorksPage',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['face_id', 'page_id'],
-          properties: { face_id: { type: 'integer', minimum: 1 }, page_id: { type: 'integer', minimum: 1 } },
-        },
+  async function mergeFaceWithWorksPage(
+    req: ApiRequest<typeof mergePageSchema>,
+    reply: ApiReply<typeof mergePageSchema>,
+  ) {
+    const user = requireUser(ctx, req);
+    const { face_id, page_id } = req.body;
+    const face = requireFace(user, face_id);
+    if (!pageExists.get(page_id)) throw Errors.notFound('作品页');
+    const price = settings.prices.mergeImage;
+    const source = facePath(ctx, face.bucket, face.object_key);
+    const id = await mergeOnce(
+      user,
+      face,
+      'image',
+      async (file) => {
+        const jpeg = await mergeImage(ctx.media, page_id, source, boxOf(face));
+        if (!jpeg) throw new Error('page vanished');
+        await fs.promises.writeFile(file, jpeg);
       },
-    },
-    async (req, reply) => {
-      const user = requireUser(ctx, req);
-      const { face_id, page_id } = req.body as { face_id: number; page_id: number };
-      const face = requireFace(user, face_id);
-      if (!pageExists.get(page_id)) throw Errors.notFound('作品页');
-      const price = settings.prices.mergeImage;
-      const source = facePath(ctx, face.bucket, face.object_key);
-      const id = await mergeOnce(
+      page_id,
+      null,
+      price,
+    );
+    onDelivered(reply, id);
+    return { merge_face_url: `${baseUrl(ctx, req)}/media/merged/${id}.jpg` };
+  }
+
+  async function mergeVideFace(req: ApiRequest<typeof faceIdSchema>, reply: ApiReply<typeof faceIdSchema>) {
+    const user = requireUser(ctx, req);
+    const { face_id } = req.body;
+    const face = requireFace(user, face_id);
+    const since = ctx.now() - REPLAY_MS;
+    const cursor = videoCursor.get(user.id)?.video_cursor ?? 0;
+    const clip = cursor % VIDEO_TEMPLATES;
+    // A video of this face that never reached the app is handed over first.
+    const missed = undeliveredVideo.get(user.id, face.media_id, since);
+    const pending = missed && fs.existsSync(resultFile(missed.id, 'video')) ? missed : undefined;
+    const source = facePath(ctx, face.bucket, face.object_key);
+    const id =
+      pending?.id ??
+      (await mergeOnce(
         user,
         face,
-        'image',
-        async (file) => {
-          const jpeg = await mergeImage(ctx.media, page_id, source, boxOf(face));
-          if (!jpeg) throw new Error('page vanished');
-          await fs.promises.writeFile(file, jpeg);
-        },
-        page_id,
+        'video',
+        (file) => mergeVideo(ctx.media, clip, source, file, boxOf(face)),
         null,
-        price,
-      );
-      onDelivered(reply, id);
-      return { merge_face_url: `${baseUrl(ctx, req)}/media/merged/${id}.jpg` };
-    },
-  );
+        clip,
+        settings.prices.mergeVideo,
+      ));
+    // Each video that reached the app moves the user on to the next clip, so "another one" gives another video.
+    const served = pending ? pending.template : clip;
+    onDelivered(reply, id, () => {
+      if (served === clip) advanceCursor.run(user.id, cursor);
+    });
+    return { video_url: `${baseUrl(ctx, req)}/media/merged/${id}.mp4` };
+  }
 
-  api.post(
-    '/mergeface/mergeVideFace',
-    {
-      schema: {
-        body: { type: 'object', required: ['face_id'], properties: { face_id: { type: 'integer', minimum: 1 } } },
-      },
-    },
-    async (req, reply) => {
-      const user = requireUser(ctx, req);
-      const { face_id } = req.body as { face_id: number };
-      const face = requireFace(user, face_id);
-      const since = ctx.now() - REPLAY_MS;
-      const cursor = videoCursor.get(user.id)?.video_cursor ?? 0;
-      const clip = cursor % VIDEO_TEMPLATES;
-      // A video of this face that never reached the app is handed over first.
-      const missed = undeliveredVideo.get(user.id, face.media_id, since);
-      const pending = missed && fs.existsSync(resultFile(missed.id, 'video')) ? missed : undefined;
-      const source = facePath(ctx, face.bucket, face.object_key);
-      const id =
-        pending?.id ??
-        (await mergeOnce(
-          user,
-          face,
-          'video',
-          (file) => mergeVideo(ctx.media, clip, source, file, boxOf(face)),
-          null,
-          clip,
-          settings.prices.mergeVideo,
-        ));
-      // Each video that reached the app moves the user on to the next clip, so "another one" gives another video.
-      const served = pending ? pending.template : clip;
-      onDelivered(reply, id, () => {
-        if (served === clip) advanceCursor.run(user.id, cursor);
-      });
-      return { video_url: `${baseUrl(ctx, req)}/media/merged/${id}.mp4` };
-    },
-  );
+  return { createFace, removeFace, mergeFaceWithWorksPage, mergeVideFace };
 }
 
 /** The object key of an uploaded face: the key itself, or a URL of this emulator's bucket that names it. */
