@@ -12,6 +12,7 @@ import { StartupGate, StartupRoot } from './my_app/startup_root';
 import { Global } from './storage/global';
 import { ValueRecordText } from './utils/bloc/bloc';
 import { LogUtil } from './utils/log_util';
+import { startupStep } from './utils/startup_step';
 import { ServiceLocator } from './utils/service_locator/src/service_locator';
 
 const TAG = 'mainCommon';
@@ -33,8 +34,10 @@ export async function mainCommon(environment: Environment): Promise<void> {
   // Phones lock before the first screen; the web does not wait for an answer that is almost always no.
   if (Platform.OS !== 'web') await locked;
   if (Platform.OS === 'android') {
-    StatusBar.setTranslucent(true);
-    StatusBar.setBackgroundColor('transparent');
+    await startupStep(TAG, '状态栏设置', () => {
+      StatusBar.setTranslucent(true);
+      StatusBar.setBackgroundColor('transparent');
+    });
   }
   EnvConfig.init(environment);
   ValueRecordText.includeFields = !EnvConfig.isReleaseMode;

@@ -17,6 +17,7 @@ import { AppStorage } from '../storage/app_storage';
 import { Global } from '../storage/global';
 import { PreferenceKeys } from '../storage/preference_keys';
 import { LogUtil } from '../utils/log_util';
+import { startupStepInBackground } from '../utils/startup_step';
 import { ServiceLocator } from '../utils/service_locator/src/service_locator';
 import { DialogHost } from '../widgets/dialog/dialog_host';
 import { ToastOverlay } from '../widgets/toast/toast_overlay';
@@ -73,24 +74,26 @@ export function MyApp() {
   const [navigatorKey] = useState(() => ServiceLocator.navigatorService.navigatorKey);
 
   useEffect(() => {
-    AppLocalizationDelegate.load({ languageCode: 'en' }).catch(() => undefined);
-    installDevNavigatorBridge();
+    // Each is a start-up step of its own: one that fails must not keep the app from its first pages.
+    startupStepInBackground(TAG, '加载本地化文本', () => AppLocalizationDelegate.load({ languageCode: 'en' }));
+    startupStepInBackground(TAG, '开发导航桥', installDevNavigatorBridge);
     const observer = new AppLifecycleObserver();
-    observer.register();
+    startupStepInBackground(TAG, '生命周期监听', () => observer.register());
     // Payments that ended without an answer are checked again now and whenever the app comes back.
-    const stopPendingOrders = pendingOrderMonitor.start();
+    let stopPendingOrders: (() => void) | undefined;
+    startupStepInBackground(TAG, '未完成订单检查', () => {
+      stopPendingOrders = pendingOrderMonitor.start();
+    });
     return () => {
       observer.unregister();
-      stopPendingOrders();
+      stopPendingOrders?.();
     };
   }, []);
 
   useEffect(() => {
     // Until the user agrees, the privacy gate starts these services instead.
     if (authorized !== true) return;
-    initService().catch((e: unknown) =>
-      LogUtil.e(TAG, `服务初始化失败: ${e instanceof Error ? e.message : String(e)}`),
-    );
+    startupStepInBackground(TAG, '服务初始化', initService);
   }, [authorized]);
 
   useEffect(() => {

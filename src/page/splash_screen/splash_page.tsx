@@ -27,6 +27,15 @@ export function _downloadResource(type: string | undefined, urls: readonly strin
   else if (type === 'video') VideoCacheManager.instance.precache(urls);
 }
 
+/** Analytics failures are ignored, thrown ones too: an SDK that throws must not keep the splash from moving on. */
+function recordEvent(send: () => Promise<unknown>): void {
+  try {
+    send().catch(() => undefined);
+  } catch {
+    // ignored, as a rejected event is
+  }
+}
+
 export function skipLabel(config: OpenConfig, remaining: number): string {
   return `跳过${config.advertising === true ? '广告' : ''}(${remaining})`;
 }
@@ -65,7 +74,7 @@ export function SplashPage() {
         },
       }),
     );
-    UmengAnalytics.event('show_splash_page').catch(() => undefined);
+    recordEvent(() => UmengAnalytics.event('show_splash_page'));
 
     const fetchOpenConfig = async (): Promise<void> => {
       try {
@@ -102,8 +111,8 @@ export function SplashPage() {
 
   const handleTapSkip = (): void => {
     channelRef.current?.complete();
-    UmengAnalytics.event('splash_page_click_skip', { media_url: configRef.current?.openPageMedia ?? '' }).catch(
-      () => undefined,
+    recordEvent(() =>
+      UmengAnalytics.event('splash_page_click_skip', { media_url: configRef.current?.openPageMedia ?? '' }),
     );
   };
 
