@@ -62,6 +62,9 @@ await step('depcruise', () =>
   check(['depcruise', '--config', '.dependency-cruiser.cjs', 'src', 'packages', 'server', 'e2e', 'bench']),
 );
 
+// Unused files, exports and dependencies.
+await step('knip', () => check(['knip', '--no-progress']));
+
 await step('ports', () =>
   run('node', ['scripts/check_ports.mjs']).then(({ code }) =>
     code === 0 ? { passed: 1, failed: 0 } : { passed: 0, failed: 1 },

@@ -33,4 +33,3 @@ export const AppColors = {
   pageBackground: '#FFFFFF',
 } as const;
 
-export type AppColor = (typeof AppColors)[keyof typeof AppColors];

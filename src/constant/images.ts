@@ -71,4 +71,3 @@ export const Images = {
   'assets/images/work_wx_icon.webp': require('../../assets/images/work_wx_icon.webp') as number,
 } as const;
 
-export type ImageAsset = keyof typeof Images;

@@ -7,6 +7,7 @@ export const Environment = {
 
 export type Environment = (typeof Environment)[keyof typeof Environment];
 
+/** The text form of a `Environment` value ("Environment.<name>"), part of its contract. @public */
 export function environmentText(environment: Environment): string {
   return `Environment.${environment}`;
 }

@@ -101,16 +101,8 @@ export function reqInt(json: JsonMap, key: string): number {
   return required(optInt(json, key), key, 'integer', json);
 }
 
-export function reqNum(json: JsonMap, key: string): number {
-  return required(optNum(json, key), key, 'number', json);
-}
-
 export function reqStr(json: JsonMap, key: string): string {
   return required(optStr(json, key), key, 'text', json);
-}
-
-export function reqBool(json: JsonMap, key: string): boolean {
-  return required(optBool(json, key), key, 'boolean', json);
 }
 
 export function looseStr(json: JsonMap, key: string): string | undefined {

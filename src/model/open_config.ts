@@ -9,6 +9,7 @@ import { ServicePriceModel } from './service_price_model';
 import { VideoWorksConfig } from './video_works_config';
 import { type JsonMap, looseBool, looseInt, optObject, looseStr, looseStrList } from './json_decode';
 
+/** @public */
 export enum OpenPageType {
   image = 'image',
   video = 'video',

@@ -75,10 +75,6 @@ export function useAuthenticationRepository(): AuthenticationRepository {
   return required(useContext(AuthenticationRepositoryContext), 'useAuthenticationRepository');
 }
 
-export function useGlobalBloc(): GlobalBloc {
-  return required(useContext(GlobalBlocContext), 'useGlobalBloc');
-}
-
 export function useAuthenticationBloc(): AuthenticationBloc {
   return required(useContext(AuthenticationBlocContext), 'useAuthenticationBloc');
 }

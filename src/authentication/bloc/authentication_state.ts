@@ -6,6 +6,7 @@ export enum AuthenticationStatus {
   unauthenticated = 'unauthenticated',
 }
 
+/** The text form of a `AuthenticationStatus` value ("AuthenticationStatus.<name>"), part of its contract. @public */
 export function authenticationStatusText(status: AuthenticationStatus): string {
   return `AuthenticationStatus.${status}`;
 }

@@ -6,7 +6,7 @@ import { EnvConfig } from '../../env/env_config';
 import { Environment } from '../../env/environment';
 import { settings } from '../../env/settings';
 
-export const kTokenHeader = 'corvane_token';
+const kTokenHeader = 'corvane_token';
 
 /** Where the two agreement pages live: the local backend in the local build, otherwise the setting. */
 export function agreementPagesOrigin(): string {

@@ -6,7 +6,6 @@ import { dequal } from 'dequal';
 import { LogUtil } from '../log_util';
 
 export type Emitter<S> = (state: S) => void;
-export type EventHandler<E, S> = (event: E, emit: Emitter<S>) => void | Promise<void>;
 
 /**
  * Structural equality for state records: same constructor, equal fields; Maps, Sets, Dates and arrays by content.

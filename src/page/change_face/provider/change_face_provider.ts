@@ -31,6 +31,7 @@ export function changeFaceStateText(state: ChangeFaceState): string {
   return `ChangeFaceState.${state}`;
 }
 
+/** The text form of a `ChangeFaceScene` value ("ChangeFaceScene.<name>"), part of its contract. @public */
 export function changeFaceSceneText(scene: ChangeFaceScene): string {
   return `ChangeFaceScene.${scene}`;
 }

@@ -4,8 +4,6 @@ import type { ColorValue } from 'react-native';
 
 import { AppColors } from '../../../constant/colors';
 
-export const kSearchGlyphCodePoint = 0xe614;
-
 export function SearchGlyph({ size = 16, color = AppColors.inactive }: { size?: number; color?: ColorValue }) {
   const stroke = Math.max(1.5, size * 0.12);
   const ring = size * 0.72;

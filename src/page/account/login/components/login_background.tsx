@@ -5,10 +5,9 @@ import { Animated, Easing, Image, Platform, StyleSheet } from 'react-native';
 
 import { Images } from '../../../../constant/images';
 
-/** The picture is 375 × 1218 in its own units. */
-export const kLoginBackgroundAspect = 1218 / 375;
 const MS_PER_UNIT = 80;
 
+/** The picture is 375 × 1218 in its own units. */
 export function loginBackgroundImageHeight(screenWidth: number): number {
   return (screenWidth / 375) * 1218;
 }

@@ -24,7 +24,8 @@ export const PaymentMethod = {
 } as const;
 export type PaymentMethod = (typeof PaymentMethod)[keyof typeof PaymentMethod];
 
-/** "PaymentMethod." followed by the value name. */
+/** "PaymentMethod." followed by the value name.  * @public
+ */
 export function paymentMethodText(method: PaymentMethod): string {
   return `PaymentMethod.${method}`;
 }
