@@ -32,4 +32,3 @@ export const AppColors = {
   red: '#C8171E',
   pageBackground: '#FFFFFF',
 } as const;
-

@@ -70,4 +70,3 @@ export const Images = {
   'assets/images/work_collected_icon.webp': require('../../assets/images/work_collected_icon.webp') as number,
   'assets/images/work_wx_icon.webp': require('../../assets/images/work_wx_icon.webp') as number,
 } as const;
-
