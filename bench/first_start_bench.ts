@@ -170,7 +170,10 @@ function hermesBytes(exportDir: string): number {
 }
 
 async function wire(origin: string, webDir: string): Promise<void> {
-  const script = initialJs(webDir).files[0];
+  // The largest script index.html loads: the app's own bundle.
+  const [script] = initialJs(webDir).files.sort(
+    (a, b) => statSync(join(webDir, b)).size - statSync(join(webDir, a)).size,
+  );
   for (const [path, encoding] of [
     ['/', 'br, gzip'],
     [`/${script}`, 'br, gzip'],

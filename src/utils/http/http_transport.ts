@@ -107,6 +107,9 @@ export class HttpTransport {
     const node = HttpTransport.nodeTransports;
     // Whether this request will learn that its connection is up before the answer begins.
     const seesConnection = node !== undefined || (hasBody && this.nativeXhr);
+    // React Native's XHR says through upload progress that the connection is up. Where the socket says it (the
+    // request modules under Node) it is not asked for: Node's adapter wraps each such body in a progress stream.
+    const uploadShowsConnection = hasBody && this.nativeXhr && node === undefined;
 
     let connected = false;
     let lastActivity = 0;
@@ -194,11 +197,11 @@ export class HttpTransport {
         transport,
         onDownloadProgress: transport === undefined ? onBytes : undefined,
         onUploadProgress:
-          hasBody && (this.nativeXhr || sendTimeout !== undefined)
+          uploadShowsConnection || (hasBody && sendTimeout !== undefined)
             ? (event) => {
                 if (event.total === undefined || event.loaded >= event.total) clearTimeout(sendTimer);
                 // Only React Native's reports mean bytes on the wire; Node's adapter reports its own buffering.
-                if (this.nativeXhr) onConnected();
+                if (uploadShowsConnection) onConnected();
               }
             : undefined,
       });
