@@ -20,6 +20,23 @@ function delivered(page: Page): Promise<unknown> {
   );
 }
 
+/** Resolves when the app asks for the next notification: it asks only after it has handled the last answer. */
+function nextPoll(page: Page): Promise<unknown> {
+  return page.waitForRequest((r) => r.url().endsWith('/dev/push/next'), { timeout: STEP_TIMEOUT_MS });
+}
+
+/** Resolves when the app's analytics copy of a page start reaches the backend (its navigation observers have run). */
+function pageStartLogged(page: Page, route: string): Promise<unknown> {
+  return page.waitForResponse(
+    (r) => {
+      if (!r.url().endsWith('/dev/analytics/events')) return false;
+      const body = JSON.parse(r.request().postData() ?? '{}') as { method?: string; args?: unknown };
+      return body.method === 'onPageStart' && body.args === route;
+    },
+    { timeout: STEP_TIMEOUT_MS },
+  );
+}
+
 async function signedIn(page: Page): Promise<void> {
   await page.waitForFunction(() => (localStorage.getItem('profile_key') ?? '').includes('"user_id":'), undefined, {
     timeout: STEP_TIMEOUT_MS,
@@ -49,7 +66,7 @@ test('a tapped notification opens its work once the tabs show, and only once', a
   const arrival = delivered(page);
   await queueLink(server, '/hairStyleDetailsPage', { workId: WORK_ID });
   await arrival;
-  await page.waitForTimeout(300);
+  await nextPoll(page);
   assert.equal(await page.getByTestId('hair_style_details_page').count(), 0, 'opened before the tabs were shown');
 
   // Back on the tabs, the waiting link opens at once.
@@ -63,8 +80,9 @@ test('a tapped notification opens its work once the tabs show, and only once', a
   await backToTabs(page, 'title_bar_back');
   await app.pushNamed('/settingPage');
   await page.getByTestId('app-bar-back').waitFor({ timeout: STEP_TIMEOUT_MS });
+  const backOnTabs = pageStartLogged(page, '/bottomTab');
   await backToTabs(page);
-  await page.waitForTimeout(1000);
+  await backOnTabs;
   assert.equal(await page.getByTestId('hair_style_details_page').count(), 0, 'the link opened again');
   assert.equal(loads().length, 1);
 });
@@ -97,6 +115,7 @@ test('a pushed web link to a foreign host opens without the token header', async
 
 test("the local build copies its analytics calls to the backend's event log", async ({ page, app, server }) => {
   await server.dev('/dev/analytics/clear', {});
+  const tabsLogged = pageStartLogged(page, '/bottomTab');
   await app.reachTabs();
   type Logged = { method: string; args: unknown };
   const names = (events: Logged[]) =>
@@ -105,13 +124,8 @@ test("the local build copies its analytics calls to the backend's event log", as
         ? `event ${(e.args as { eventId: string }).eventId}`
         : `${e.method} ${typeof e.args === 'string' ? e.args : ''}`.trim(),
     );
-  let seen: string[] = [];
-  const deadline = Date.now() + STEP_TIMEOUT_MS;
-  while (Date.now() < deadline) {
-    seen = names(((await server.dev('/dev/analytics/events')) as { events: Logged[] }).events);
-    if (seen.includes('onPageStart /bottomTab')) break;
-    await page.waitForTimeout(200);
-  }
+  await tabsLogged;
+  const seen = names(((await server.dev('/dev/analytics/events')) as { events: Logged[] }).events);
   // Calls made on the gate before analytics started are copied too, in order.
   const expected = ['onPageStart /user_authorization', 'init', 'onPageStart /splash_page', 'onPageStart /bottomTab'];
   assert.ok(seen.includes('event show_splash_page'), seen.join(', '));
