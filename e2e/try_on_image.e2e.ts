@@ -127,6 +127,26 @@ test('try on a face photo: grid → details → favourite → crop → merged pi
   await page.mouse.move(f.x + f.width / 2, f.y + f.height / 2 + 40, { steps: 8 });
   await page.mouse.up();
   await t.shot('try_on_crop');
+  // On the web the mouse wheel zooms the photo about the pointer, and a trackpad pinch (ctrl + wheel) too.
+  const photoWidth = (): Promise<number> =>
+    page.evaluate(() => document.querySelector('[data-testid="crop_view"] img')?.getBoundingClientRect().width ?? 0);
+  const unzoomed = await photoWidth();
+  await page.mouse.wheel(0, -300);
+  await page.waitForFunction(
+    (w) => (document.querySelector('[data-testid="crop_view"] img')?.getBoundingClientRect().width ?? 0) > w * 1.2,
+    unzoomed,
+    { timeout: STEP_TIMEOUT_MS },
+  );
+  const zoomed = await photoWidth();
+  await page.keyboard.down('Control');
+  await page.mouse.wheel(0, 40);
+  await page.keyboard.up('Control');
+  await page.waitForFunction(
+    (w) => (document.querySelector('[data-testid="crop_view"] img')?.getBoundingClientRect().width ?? 0) < w * 0.9,
+    zoomed,
+    { timeout: STEP_TIMEOUT_MS },
+  );
+  assert.equal(await page.evaluate(() => window.visualViewport?.scale ?? 1), 1, 'the page itself is not zoomed');
   // The local merge answers in tens of milliseconds; hold it a moment so the scanning state can be seen and shot.
   await page.route('**/mergeface/mergeFaceWithWorksPage', async (route) => {
     await new Promise((resolve) => setTimeout(resolve, 1500));
@@ -150,6 +170,18 @@ test('try on a face photo: grid → details → favourite → crop → merged pi
   await page.mouse.move(s.x + s.width / 2, s.y + s.height / 2);
   await page.mouse.down();
   await page.mouse.move(s.x + 180, s.y + s.height / 2, { steps: 10 });
+  // The handle stays under the pointer: the edge of the original and the centre of the handle are where the
+  // mouse is.
+  await page.waitForFunction(
+    (x) => {
+      const edge = document.querySelector('[data-testid="compare_clip"]')?.getBoundingClientRect();
+      const handle = document.querySelector('[data-testid="compare_slider"]')?.getBoundingClientRect();
+      if (edge === undefined || handle === undefined) return false;
+      return Math.abs(edge.right - x) <= 2 && Math.abs(handle.left + handle.width / 2 - x) <= 2;
+    },
+    s.x + 180,
+    { timeout: STEP_TIMEOUT_MS },
+  );
   await page.mouse.up();
   await page.getByText('原图', { exact: true }).waitFor({ timeout: STEP_TIMEOUT_MS });
   await t.shot('try_on_compare');

@@ -418,7 +418,15 @@ const styles = StyleSheet.create({
   column: { alignItems: 'center' },
   columnItem: { alignItems: 'center', marginTop: 14 },
   collectIcon: { width: 32, height: 32 },
-  count: { color: '#FFFFFF', fontSize: 12, marginTop: 2 },
+  // White on the artwork, which may be light: a shadow keeps it legible.
+  count: {
+    color: '#FFFFFF',
+    fontSize: 12,
+    marginTop: 2,
+    textShadowColor: 'rgba(0,0,0,0.6)',
+    textShadowOffset: { width: 0, height: 1 },
+    textShadowRadius: 3,
+  },
   wxIcon: { width: 40, height: 40 },
   sectionTitle: {
     color: '#FFFFFF',

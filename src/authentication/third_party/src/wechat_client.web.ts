@@ -61,7 +61,8 @@ export class DevWeChatClient implements WeChatClient {
   }
 
   shareImage(share: WeChatShareImage): Promise<void> {
-    this._announce(`分享到${SCENE_NAME[share.scene]}：${share.imageUrl}`);
+    // The person sees where the picture went, not its address.
+    this._announce(`已分享到${SCENE_NAME[share.scene]}`);
     this._responses.next({ kind: 'share', errCode: 0 });
     return Promise.resolve();
   }

@@ -1,5 +1,6 @@
 // Before/after comparison over the merged picture: dragging the divider reveals the original page from the
-// left. It starts at the left edge, so the merged picture is seen whole first.
+// left. It starts at the left edge, so the merged picture is seen whole first. The divider follows the pointer
+// itself (its position in the picture area), so the handle stays under the finger or the mouse.
 import { useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
@@ -20,27 +21,25 @@ export interface BeforeAfterSliderProps {
 export function BeforeAfterSlider({ beforeUrl, height }: BeforeAfterSliderProps) {
   const [width, setWidth] = useState(0);
   const position = useSharedValue(0);
-  const start = useSharedValue(0);
   const [percent, setPercent] = useState(0);
 
   const onLayout = (e: LayoutChangeEvent): void => setWidth(e.nativeEvent.layout.width);
 
+  // Over the whole picture area, so `e.x` is the pointer's place in it.
   const pan = Gesture.Pan()
     .activeOffsetX([-6, 6])
     .failOffsetY([-14, 14])
-    .onStart(() => {
-      start.set(position.get());
-    })
     .onChange((e) => {
       if (width <= 0) return;
-      position.set(Math.min(1, Math.max(0, start.get() + e.translationX / width)));
+      position.set(Math.min(1, Math.max(0, e.x / width)));
     })
     .onEnd(() => {
       scheduleOnRN(setPercent, Math.round(position.get() * 100));
     });
 
   const clipStyle = useAnimatedStyle(() => ({ width: position.get() * width }));
-  const dividerStyle = useAnimatedStyle(() => ({ transform: [{ translateX: position.get() * width }] }));
+  // The handle is centred on the line.
+  const dividerStyle = useAnimatedStyle(() => ({ transform: [{ translateX: position.get() * width - kKnob / 2 }] }));
 
   const stepBy = (delta: number): void => {
     const next = Math.min(1, Math.max(0, position.get() + delta));
@@ -50,51 +49,53 @@ export function BeforeAfterSlider({ beforeUrl, height }: BeforeAfterSliderProps)
 
   return (
     // Its own gesture root: the app root has none, so gesture code loads only with the pages that use it.
-    <GestureHandlerRootView style={StyleSheet.absoluteFill} onLayout={onLayout} pointerEvents="box-none">
-      <Animated.View style={[styles.clip, { height }, clipStyle]} pointerEvents="none">
-        <KvCachedNetworkImage
-          imageUrl={beforeUrl}
-          fit="cover"
-          placeholder={defaultImagePlaceholder}
-          style={{ width, height }}
-          testID="compare_before_image"
-        />
-      </Animated.View>
+    <GestureHandlerRootView style={StyleSheet.absoluteFill} pointerEvents="box-none">
       <GestureDetector gesture={pan}>
-        <Animated.View
-          style={[styles.divider, { height }, dividerStyle]}
-          testID="compare_slider"
-          accessible
-          accessibilityRole="adjustable"
-          accessibilityLabel="换脸前后对比滑块，向右拖动查看原图"
-          accessibilityValue={{ min: 0, max: 100, now: percent, text: `原图显示${percent}%` }}
-          accessibilityActions={[
-            { name: 'increment', label: '显示更多原图' },
-            { name: 'decrement', label: '显示更多换脸效果' },
-          ]}
-          onAccessibilityAction={(e) => {
-            stepBy(e.nativeEvent.actionName === 'increment' ? kStep : -kStep);
-          }}
-        >
-          <View style={styles.line} />
-          <View style={styles.knob}>
-            <AppText style={styles.knobText}>‹ ›</AppText>
-          </View>
-        </Animated.View>
+        <View style={[StyleSheet.absoluteFill]} onLayout={onLayout} testID="compare_area">
+          <Animated.View style={[styles.clip, { height }, clipStyle]} pointerEvents="none" testID="compare_clip">
+            <KvCachedNetworkImage
+              imageUrl={beforeUrl}
+              fit="cover"
+              placeholder={defaultImagePlaceholder}
+              style={{ width, height }}
+              testID="compare_before_image"
+            />
+          </Animated.View>
+          <Animated.View
+            style={[styles.divider, { height }, dividerStyle]}
+            testID="compare_slider"
+            accessible
+            accessibilityRole="adjustable"
+            accessibilityLabel="换脸前后对比滑块，向右拖动查看原图"
+            accessibilityValue={{ min: 0, max: 100, now: percent, text: `原图显示${percent}%` }}
+            accessibilityActions={[
+              { name: 'increment', label: '显示更多原图' },
+              { name: 'decrement', label: '显示更多换脸效果' },
+            ]}
+            onAccessibilityAction={(e) => {
+              stepBy(e.nativeEvent.actionName === 'increment' ? kStep : -kStep);
+            }}
+          >
+            <View style={styles.line} />
+            <View style={styles.knob}>
+              <AppText style={styles.knobText}>‹ ›</AppText>
+            </View>
+          </Animated.View>
+          {percent > 0 && (
+            <AppText style={styles.tag} pointerEvents="none">
+              原图
+            </AppText>
+          )}
+        </View>
       </GestureDetector>
-      {percent > 0 && (
-        <AppText style={styles.tag} pointerEvents="none">
-          原图
-        </AppText>
-      )}
     </GestureHandlerRootView>
   );
 }
 
 const styles = StyleSheet.create({
   clip: { position: 'absolute', left: 0, top: 0, overflow: 'hidden' },
-  divider: { position: 'absolute', left: 0, top: 0, width: kKnob, alignItems: 'flex-start', justifyContent: 'center' },
-  line: { position: 'absolute', left: 0, top: 0, bottom: 0, width: 2, backgroundColor: '#FFFFFF' },
+  divider: { position: 'absolute', left: 0, top: 0, width: kKnob, alignItems: 'center', justifyContent: 'center' },
+  line: { position: 'absolute', left: kKnob / 2 - 1, top: 0, bottom: 0, width: 2, backgroundColor: '#FFFFFF' },
   knob: {
     width: kKnob,
     height: kKnob,

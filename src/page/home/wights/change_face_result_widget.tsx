@@ -1,6 +1,7 @@
 // The try-on overlay over the pager: the starting picture under the scanning animation while a merge runs,
 // then the merged picture with a before/after divider and the close, share and download buttons.
 import { Image } from 'expo-image';
+import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Images } from '../../../constant/images';
 import { KvCachedNetworkImage, defaultImagePlaceholder } from '../../../widgets/kv_cached_network_image';
@@ -49,7 +50,14 @@ export function ChangeFaceResultWidget(props: ChangeFaceResultWidgetProps) {
       {success ? (
         <>
           <BeforeAfterSlider beforeUrl={sourceUrl} height={height} />
-          <View style={styles.buttons}>
+          {/* White icons and labels vanish on light artwork; a dark scrim along the bottom keeps them legible. */}
+          <LinearGradient
+            colors={['rgba(0,0,0,0)', 'rgba(0,0,0,0.5)']}
+            style={styles.scrim}
+            pointerEvents="none"
+            testID="change_face_scrim"
+          />
+          <View style={styles.buttons} pointerEvents="box-none">
             {/* The share and download artwork are crossed with respect to their file names. */}
             <OverlayButton
               icon={Images['assets/images/change_face_close_icon.webp']}
@@ -99,6 +107,7 @@ function OverlayButton(props: { icon: number; label: string; a11y: string; onPre
 
 const styles = StyleSheet.create({
   area: { position: 'absolute', left: 0, right: 0, top: 0, overflow: 'hidden', backgroundColor: '#000000' },
+  scrim: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 150 },
   buttons: {
     position: 'absolute',
     left: 0,
@@ -108,6 +117,6 @@ const styles = StyleSheet.create({
     justifyContent: 'space-around',
   },
   button: { alignItems: 'center', minWidth: 64 },
-  icon: { width: 44, height: 44 },
+  icon: { width: 44, height: 44, filter: 'drop-shadow(0px 1px 3px rgba(0,0,0,0.55))' },
   label: { color: '#FFFFFF', fontSize: 13, marginTop: 4, textShadowColor: 'rgba(0,0,0,0.5)', textShadowRadius: 3 },
 });

@@ -7,6 +7,7 @@ import {
   frameRect,
   kWholePicture,
   zoomAbout,
+  wheelZoomFactor,
 } from './crop_geometry';
 import { faceOutputSize } from './crop_encoder';
 
@@ -100,5 +101,30 @@ describe('faceOutputSize', () => {
     [5000, 2500, 4096, 2048],
   ])('%i × %i is returned as %i × %i', (w, h, ow, oh) => {
     expect(faceOutputSize(w, h)).toEqual({ width: ow, height: oh });
+  });
+});
+
+describe('wheelZoomFactor', () => {
+  it.each<[string, number, number, boolean, (f: number) => boolean]>([
+    ['a wheel notch up zooms in by about a fifth', -100, 0, false, (f) => f > 1.2 && f < 1.25],
+    [
+      'a wheel notch down zooms out as much',
+      100,
+      0,
+      false,
+      (f) => Math.abs(f * wheelZoomFactor(-100, 0, false) - 1) < 1e-9,
+    ],
+    [
+      'a line-based wheel counts 16 px a line',
+      -3,
+      1,
+      false,
+      (f) => Math.abs(f - wheelZoomFactor(-48, 0, false)) < 1e-9,
+    ],
+    ['a small trackpad pinch follows the fingers', -5, 0, true, (f) => f > 1.04 && f < 1.06],
+    ['a huge delta is limited', -100_000, 0, false, (f) => Math.abs(f - wheelZoomFactor(-400, 0, false)) < 1e-9],
+    ['no movement, no zoom', 0, 0, true, (f) => f === 1],
+  ])('%s', (_name, deltaY, deltaMode, pinch, ok) => {
+    expect(ok(wheelZoomFactor(deltaY, deltaMode, pinch))).toBe(true);
   });
 });

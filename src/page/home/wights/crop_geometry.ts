@@ -111,3 +111,14 @@ export function frameRect(layout: CropLayout, t: CropTransform): RelativeRect {
     bottom: clamp01((top + layout.frame) / h),
   };
 }
+
+/**
+ * The zoom factor of one wheel event on the web: a mouse wheel notch (about 100 px) zooms by about a fifth, a
+ * trackpad pinch (reported as a wheel event with ctrlKey and small deltas) follows the fingers. Scrolling up
+ * (negative delta) zooms in. Line and page deltas are converted to pixels first.
+ */
+export function wheelZoomFactor(deltaY: number, deltaMode: number, pinch: boolean): number {
+  const pixels = deltaMode === 1 ? deltaY * 16 : deltaMode === 2 ? deltaY * 400 : deltaY;
+  const limited = Math.max(-400, Math.min(400, pixels));
+  return Math.exp(-limited * (pinch ? 0.01 : 0.002));
+}

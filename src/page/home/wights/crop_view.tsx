@@ -1,7 +1,8 @@
-// The crop view: the photo under a fixed square frame; dragging moves the photo, pinching zooms it (1 to 10),
+// The crop view: the photo under a fixed square frame; dragging moves the photo, pinching (on the web also the
+// mouse wheel or a trackpad pinch) zooms it (1 to 10),
 // and the frame is reported as a rectangle relative to the photo whenever a gesture ends.
-import { useEffect, useMemo, useState } from 'react';
-import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { type LayoutChangeEvent, Platform, StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import Animated, { useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
@@ -12,6 +13,7 @@ import {
   clampTransform,
   cropLayout,
   frameRect,
+  wheelZoomFactor,
   zoomAbout,
 } from './crop_geometry';
 
@@ -83,53 +85,82 @@ export function CropView({ uri, pictureWidth, pictureHeight, onRectChange, testI
   });
 
   // Screen readers cannot drag or pinch: the adjustable actions zoom about the frame's centre.
-  const zoomBy = (factor: number): void => {
+  const zoomBy = (factor: number, focalX = 0, focalY = 0): void => {
     const l = layout.get();
     if (l === null) return;
-    const next = zoomAbout(l, transform.get(), factor, 0, 0);
+    const next = zoomAbout(l, transform.get(), factor, focalX, focalY);
     transform.set(next);
     onRectChange(frameRect(l, next));
   };
 
+  // On the web a mouse wheel or a trackpad pinch zooms about the pointer. The listener is not passive, so the
+  // browser neither scrolls nor zooms the page meanwhile (a trackpad pinch arrives as a ctrl+wheel event).
+  const surface = useRef<View>(null);
+  const zoomRef = useRef(zoomBy);
+  useEffect(() => {
+    zoomRef.current = zoomBy;
+  });
+  useEffect(() => {
+    if (Platform.OS !== 'web') return undefined;
+    const node = surface.current as unknown as HTMLElement | null;
+    if (node === null || typeof node.addEventListener !== 'function') return undefined;
+    const onWheel = (e: WheelEvent): void => {
+      // Taken before the gesture handler, which would read a wheel as a drag.
+      e.preventDefault();
+      e.stopPropagation();
+      const r = node.getBoundingClientRect();
+      zoomRef.current(
+        wheelZoomFactor(e.deltaY, e.deltaMode, e.ctrlKey),
+        e.clientX - r.left - r.width / 2,
+        e.clientY - r.top - r.height / 2,
+      );
+    };
+    node.addEventListener('wheel', onWheel, { passive: false, capture: true });
+    return () => node.removeEventListener('wheel', onWheel, { capture: true });
+  }, []);
+
   return (
     <GestureHandlerRootView style={StyleSheet.absoluteFill}>
-      <GestureDetector gesture={gesture}>
-        <View
-          style={styles.fill}
-          onLayout={onLayout}
-          testID={testID}
-          accessible
-          accessibilityRole="adjustable"
-          accessibilityLabel="裁剪框，拖动照片调整人脸位置，双指缩放"
-          accessibilityActions={[
-            { name: 'increment', label: '放大' },
-            { name: 'decrement', label: '缩小' },
-          ]}
-          onAccessibilityAction={(e) => {
-            zoomBy(e.nativeEvent.actionName === 'increment' ? 1.25 : 0.8);
-          }}
-        >
-          {box !== null && (
-            <>
-              <Animated.Image
-                source={{ uri }}
-                resizeMode="contain"
-                style={[
-                  styles.picture,
-                  {
-                    width: box.fitWidth,
-                    height: box.fitHeight,
-                    left: (box.viewWidth - box.fitWidth) / 2,
-                    top: (box.viewHeight - box.fitHeight) / 2,
-                  },
-                  pictureStyle,
-                ]}
-              />
-              <FrameMask layout={box} />
-            </>
-          )}
-        </View>
-      </GestureDetector>
+      {/* The gesture detector takes its child's ref, so the wheel listener sits on a view of its own. */}
+      <View ref={surface} style={StyleSheet.absoluteFill}>
+        <GestureDetector gesture={gesture}>
+          <View
+            style={styles.fill}
+            onLayout={onLayout}
+            testID={testID}
+            accessible
+            accessibilityRole="adjustable"
+            accessibilityLabel="裁剪框，拖动照片调整人脸位置，双指缩放"
+            accessibilityActions={[
+              { name: 'increment', label: '放大' },
+              { name: 'decrement', label: '缩小' },
+            ]}
+            onAccessibilityAction={(e) => {
+              zoomBy(e.nativeEvent.actionName === 'increment' ? 1.25 : 0.8);
+            }}
+          >
+            {box !== null && (
+              <>
+                <Animated.Image
+                  source={{ uri }}
+                  resizeMode="contain"
+                  style={[
+                    styles.picture,
+                    {
+                      width: box.fitWidth,
+                      height: box.fitHeight,
+                      left: (box.viewWidth - box.fitWidth) / 2,
+                      top: (box.viewHeight - box.fitHeight) / 2,
+                    },
+                    pictureStyle,
+                  ]}
+                />
+                <FrameMask layout={box} />
+              </>
+            )}
+          </View>
+        </GestureDetector>
+      </View>
     </GestureHandlerRootView>
   );
 }

@@ -144,27 +144,89 @@ describe('createPushClient', () => {
 });
 
 describe('DevPushClient polling', () => {
-  it('delivers a queued tap as opened, keeps asking after a failure, stops on request', async () => {
-    jest.useFakeTimers();
-    try {
-      const answers: (() => Promise<Record<string, unknown> | null>)[] = [
-        () => Promise.reject(new Error('offline')),
-        () => Promise.resolve(null),
-        () => Promise.resolve({ extras: { enable: true } }),
-      ];
-      const source = jest.fn(() => answers.shift()!());
-      const client = new DevPushClient(source, 1000);
-      const h = handlers();
-      client.addEventHandler(h);
-      client.setup({ appKey: 'k', channel: 'c', production: false, debug: true });
-      for (let i = 0; i < 3; i++) await jest.advanceTimersByTimeAsync(1000);
-      expect(source).toHaveBeenCalledTimes(3);
-      expect(h.onOpenNotification).toHaveBeenCalledWith({ extras: { enable: true } });
-      client.stop();
-      await jest.advanceTimersByTimeAsync(5000);
-      expect(source).toHaveBeenCalledTimes(3);
-    } finally {
-      jest.useRealTimers();
+  /** A page whose visibility the test switches. */
+  function fakeVisibility(visible = true) {
+    let listener: (() => void) | undefined;
+    const state = { visible };
+    return {
+      state,
+      visibility: {
+        isVisible: () => state.visible,
+        onChange: (l: () => void) => {
+          listener = l;
+          return () => (listener = undefined);
+        },
+      },
+      set(next: boolean) {
+        state.visible = next;
+        listener?.();
+      },
+    };
+  }
+
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('delivers a queued tap as opened, asks less often while nothing comes, stops on request', async () => {
+    const answers: (() => Promise<Record<string, unknown> | null>)[] = [
+      () => Promise.reject(new Error('offline')),
+      () => Promise.resolve(null),
+      () => Promise.resolve({ extras: { enable: true } }),
+      () => Promise.resolve(null),
+    ];
+    const source = jest.fn(() => answers.shift()!());
+    const client = new DevPushClient(source, 1000, fakeVisibility().visibility, 8000);
+    const h = handlers();
+    client.addEventHandler(h);
+    client.setup({ appKey: 'k', channel: 'c', production: false, debug: true });
+    // Asked after 1 s, then 2 s after the failure, then 4 s after the empty answer.
+    for (const [wait, calls] of [
+      [999, 0],
+      [1, 1],
+      [1999, 1],
+      [1, 2],
+      [4000, 3],
+    ] as const) {
+      await jest.advanceTimersByTimeAsync(wait);
+      expect(source).toHaveBeenCalledTimes(calls);
     }
+    expect(h.onOpenNotification).toHaveBeenCalledWith({ extras: { enable: true } });
+    // A delivered tap puts the pace back to the first one.
+    expect(client.nextPollMs).toBe(1000);
+    client.stop();
+    await jest.advanceTimersByTimeAsync(20_000);
+    expect(source).toHaveBeenCalledTimes(3);
+  });
+
+  it('never waits longer than the cap between two asks', async () => {
+    const source = jest.fn(() => Promise.resolve(null));
+    const client = new DevPushClient(source, 1000, fakeVisibility().visibility, 8000);
+    client.setup({ appKey: 'k', channel: 'c', production: false, debug: true });
+    await jest.advanceTimersByTimeAsync(1000 + 2000 + 4000 + 8000);
+    expect(source).toHaveBeenCalledTimes(4);
+    await jest.advanceTimersByTimeAsync(8000 * 3);
+    expect(source).toHaveBeenCalledTimes(7);
+    client.stop();
+  });
+
+  it('asks nothing while the page is hidden and asks again soon when it shows', async () => {
+    const source = jest.fn(() => Promise.resolve(null));
+    const page = fakeVisibility(false);
+    const client = new DevPushClient(source, 2000, page.visibility);
+    client.setup({ appKey: 'k', channel: 'c', production: false, debug: true });
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(source).not.toHaveBeenCalled();
+
+    page.set(true);
+    await jest.advanceTimersByTimeAsync(2000);
+    expect(source).toHaveBeenCalledTimes(1);
+    page.set(false);
+    await jest.advanceTimersByTimeAsync(120_000);
+    expect(source).toHaveBeenCalledTimes(1);
+    // Back on screen the pace starts over at 2 s.
+    page.set(true);
+    await jest.advanceTimersByTimeAsync(2000);
+    expect(source).toHaveBeenCalledTimes(2);
+    client.stop();
   });
 });
