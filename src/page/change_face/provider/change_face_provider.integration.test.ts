@@ -2,8 +2,6 @@
 // emulator, register the face, merge it into a work page and into the video, and the refusal for lack of magic.
 jest.mock('axios', () => (require('./testing/node_axios') as typeof import('./testing/node_axios')).nodeAxios());
 
-import sharp from 'sharp';
-
 import { OSSAuthCredentialProvider } from '../../../../packages/aliyun_oss/src/oss_auth_credential_provider';
 import { OSSClient } from '../../../../packages/aliyun_oss/src/oss_client';
 import { OSSClientException } from '../../../../packages/aliyun_oss/src/oss_client_exception';
@@ -18,7 +16,7 @@ import { OSSManager } from '../../../utils/oss/src/oss_manager';
 import { UploadHelper } from '../../../utils/upload_helper';
 import { ChangeFaceProvider, ChangeFaceScene, ChangeFaceState } from './change_face_provider';
 import { pointAppAt } from './testing/app_client';
-import { download, startLocalBackend, type LocalBackend } from './testing/local_backend';
+import { download, portraitPhoto, startLocalBackend, type LocalBackend } from './testing/local_backend';
 
 jest.setTimeout(120_000);
 
@@ -36,13 +34,7 @@ beforeAll(async () => {
   jest.spyOn(LogUtil, 'e').mockImplementation(() => undefined);
   await pointAppAt(backend.apiBase);
 
-  // A small portrait-like JPEG: skin-coloured oval with eyes on a grey ground.
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="256" height="256">
-    <rect width="256" height="256" fill="#8a8f99"/>
-    <ellipse cx="128" cy="132" rx="78" ry="100" fill="#e8b894"/>
-    <circle cx="98" cy="112" r="9" fill="#2b1d14"/><circle cx="158" cy="112" r="9" fill="#2b1d14"/>
-    <rect x="100" y="182" width="56" height="10" rx="5" fill="#b5534a"/></svg>`;
-  face = await sharp(Buffer.from(svg)).jpeg({ quality: 90 }).toBuffer();
+  face = await portraitPhoto(backend);
 });
 
 afterAll(async () => {

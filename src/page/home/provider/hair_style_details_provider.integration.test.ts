@@ -4,7 +4,6 @@
 jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
 
 import { request } from 'node:http';
-import sharp from 'sharp';
 
 import '../../../api/auth_api';
 import { FaceApi } from '../../../api/face_api';
@@ -19,7 +18,12 @@ import { LogUtil } from '../../../utils/log_util';
 import { toastState } from '../../../utils/toast/toast_service';
 import { ChangeFaceProvider, ChangeFaceScene } from '../../change_face/provider/change_face_provider';
 import { pointAppAt } from '../../change_face/provider/testing/app_client';
-import { download, startLocalBackend, type LocalBackend } from '../../change_face/provider/testing/local_backend';
+import {
+  download,
+  portraitPhoto,
+  startLocalBackend,
+  type LocalBackend,
+} from '../../change_face/provider/testing/local_backend';
 import { HairStyleDetailsModel } from '../model/hair_style_details_model';
 import { ChangeFaceState, type DetailsScreen, HairStyleDetailsProvider } from './hair_style_details_provider';
 
@@ -143,10 +147,7 @@ beforeAll(async () => {
   // A guest account of our own, so the test does not depend on the client's automatic guest step.
   const created = await postJson<{ user_id: number; user_token: string }>('/user/createUser', {});
   Global.profile = new Profile({ user: new User({ userId: created.user_id, userToken: created.user_token }) });
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="256" height="256">
-    <rect width="256" height="256" fill="#8a8f99"/><ellipse cx="128" cy="132" rx="78" ry="100" fill="#e8b894"/>
-    <circle cx="98" cy="112" r="9" fill="#2b1d14"/><circle cx="158" cy="112" r="9" fill="#2b1d14"/></svg>`;
-  face = new Uint8Array(await sharp(Buffer.from(svg)).jpeg({ quality: 90 }).toBuffer());
+  face = new Uint8Array(await portraitPhoto(backend));
   const rows = await HairStyleApi.getHighSearchResult({ page: 1, limit: 20 });
   const multi = rows.find((r) => (r.pageCount ?? 0) >= 2) ?? rows[0];
   workId = multi.worksId!;
