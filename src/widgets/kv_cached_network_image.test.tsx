@@ -1,6 +1,6 @@
 // Network pictures on phones come from the app's one image cache: the real expo-image component down to its native
 // view, the real cache manager over files downloaded from a real server on 127.0.0.1.
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor as waitForNow } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { FileCacheManager, SEVEN_DAYS_MS } from '../utils/cache/file_cache_manager';
@@ -37,6 +37,9 @@ afterEach(() => {
   ImageCacheMgr.resetForTests();
   store.dispose();
 });
+
+/** Downloads are real; a busy machine may take its time. */
+const waitFor = (check: () => unknown) => waitForNow(check, { timeout: 15_000 });
 
 const media = (name: string) => `${server.origin}/media/${name}`;
 const downloads = (name: string) => server.requests.filter((r) => r.path === `/media/${name}`).length;

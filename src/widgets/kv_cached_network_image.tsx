@@ -67,7 +67,12 @@ const showsCacheFiles = Platform.OS !== 'web';
 function initialState(url: string): LoadState {
   if (url === '') return { url, phase: 'failed', error: new Error('empty image url') };
   if (!showsCacheFiles) return { url, phase: 'loading', uri: url };
-  const known = ImageCacheMgr.instance.peekUri(url);
+  let known: string | undefined;
+  try {
+    known = ImageCacheMgr.instance.peekUri(url);
+  } catch {
+    // No cache to ask at this moment (its store could not be made): the download below reports the failure.
+  }
   return known === undefined ? { url, phase: 'resolving' } : { url, phase: 'loading', uri: known };
 }
 
@@ -89,14 +94,16 @@ export function KvCachedNetworkImage({
   useEffect(() => {
     if (!resolving) return;
     let alive = true;
-    ImageCacheMgr.instance.getSingleFile(url).then(
-      (file) => {
-        if (alive) setState({ url, phase: 'loading', uri: file.uri });
-      },
-      (error: unknown) => {
-        if (alive) setState({ url, phase: 'failed', error });
-      },
-    );
+    Promise.resolve()
+      .then(() => ImageCacheMgr.instance.getSingleFile(url))
+      .then(
+        (file) => {
+          if (alive) setState({ url, phase: 'loading', uri: file.uri });
+        },
+        (error: unknown) => {
+          if (alive) setState({ url, phase: 'failed', error });
+        },
+      );
     return () => {
       alive = false;
     };

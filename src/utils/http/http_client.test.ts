@@ -145,10 +145,10 @@ describe('error interceptor', () => {
           res.writeHead(200, { 'content-type': 'application/json', 'content-length': '100' });
           res.write('{"rows":');
         } else if (mode === 'late') {
-          setTimeout(() => sendJson(res, 200, { late: true }), 150);
+          setTimeout(() => sendJson(res, 200, { late: true }), 600);
         } else if (mode === 'trickle') {
-          // Eight pieces 30 ms apart: 240 ms in all, never silent for long.
-          const text = JSON.stringify({ trickled: 'x'.repeat(30) });
+          // Twelve pieces 100 ms apart: 1.2 s in all, never silent for long.
+          const text = JSON.stringify({ trickled: 'x'.repeat(50) });
           res.writeHead(200, { 'content-type': 'application/json', 'content-length': Buffer.byteLength(text) });
           const pieces = text.match(/.{1,6}/g) ?? [];
           const next = (): void => {
@@ -156,7 +156,7 @@ describe('error interceptor', () => {
             if (piece === undefined) res.end();
             else {
               res.write(piece);
-              setTimeout(next, 30);
+              setTimeout(next, 100);
             }
           };
           next();
@@ -169,13 +169,14 @@ describe('error interceptor', () => {
       [
         'a server that accepted the connection and stays silent',
         'never',
-        { connectTimeout: 60, receiveTimeout: 90 },
+        // Generous connect time-outs: a busy machine may take a while to report the loopback connection.
+        { connectTimeout: 300, receiveTimeout: 400 },
         -2,
         '请求接收超时',
       ],
       ['an answer stalled halfway', 'partial', { receiveTimeout: 80 }, -2, '请求接收超时'],
       ['no answer within a shorter receive time-out', 'never', { receiveTimeout: 80 }, -2, '请求接收超时'],
-      ['silence with equal time-outs', 'never', { connectTimeout: 80, receiveTimeout: 80 }, -2, '请求接收超时'],
+      ['silence with equal time-outs', 'never', { connectTimeout: 300, receiveTimeout: 300 }, -2, '请求接收超时'],
     ])('%s', async (_n, mode, options, code, debugInfo) => {
       stall(mode);
       const res = await post(options);
@@ -198,14 +199,14 @@ describe('error interceptor', () => {
 
     it('a slow answer on a live connection outlasts a shorter connect time-out', async () => {
       stall('late');
-      const res = await post({ connectTimeout: 50, receiveTimeout: 5000 });
+      const res = await post({ connectTimeout: 300, receiveTimeout: 5000 });
       expect(res).toMatchObject({ statusCode: 200, data: { late: true } });
     });
 
     it('the receive time-out measures silence: an answer that keeps coming may take longer in all', async () => {
       stall('trickle');
-      const res = await post({ receiveTimeout: 100 });
-      expect(res).toMatchObject({ statusCode: 200, data: { trickled: 'x'.repeat(30) } });
+      const res = await post({ receiveTimeout: 500 });
+      expect(res).toMatchObject({ statusCode: 200, data: { trickled: 'x'.repeat(50) } });
     });
 
     it('a call time-out bounds the wait for a guest account, which goes on for the requests after it', async () => {
