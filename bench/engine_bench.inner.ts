@@ -11,8 +11,6 @@ jest.mock('axios', () =>
 import { writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 
-import sharp from 'sharp';
-
 import { SignUtil } from '../packages/aliyun_oss/src/sign_util';
 import '../src/api/auth_api';
 import { HairStyleApi } from '../src/api/hair_style_api';
@@ -22,6 +20,7 @@ import { EnvConfig } from '../src/env/env_config';
 import { Environment } from '../src/env/environment';
 import '../src/my_app/user_model';
 import { ChangeFaceProvider, ChangeFaceScene } from '../src/page/change_face/provider/change_face_provider';
+import { portraitPhoto } from '../src/page/change_face/provider/testing/local_backend';
 import { Global } from '../src/storage/global';
 import { DioUtil } from '../src/utils/http/dio_util';
 import { RequestInterceptor } from '../src/utils/http/interceptors/request_interceptor';
@@ -98,9 +97,7 @@ test('image try-on: engine vs bare round trips', async () => {
   OSSManager.instance.initService();
   const client = present(OSSManager.instance.client, 'storage client');
 
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="256" height="256"><rect width="256" height="256" fill="#8a8f99"/>
-    <ellipse cx="128" cy="132" rx="78" ry="100" fill="#e8b894"/></svg>`;
-  const face = await sharp(Buffer.from(svg)).jpeg({ quality: 90 }).toBuffer();
+  const face = await portraitPhoto(new URL(api).origin);
   const rows = await HairStyleApi.getHighSearchResult({ page: 1, limit: 1 });
   const work = await HairStyleApi.getWork(present(rows.at(0)?.worksId, 'work id'));
   const pageId = present(work.pageData?.at(0)?.pageId, 'page id');

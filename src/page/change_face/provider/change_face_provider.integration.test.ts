@@ -34,7 +34,7 @@ beforeAll(async () => {
   jest.spyOn(LogUtil, 'e').mockImplementation(() => undefined);
   await pointAppAt(backend.apiBase);
 
-  face = await portraitPhoto(backend);
+  face = await portraitPhoto(backend.origin);
 });
 
 afterAll(async () => {

@@ -147,7 +147,7 @@ beforeAll(async () => {
   // A guest account of our own, so the test does not depend on the client's automatic guest step.
   const created = await postJson<{ user_id: number; user_token: string }>('/user/createUser', {});
   Global.profile = new Profile({ user: new User({ userId: created.user_id, userToken: created.user_token }) });
-  face = new Uint8Array(await portraitPhoto(backend));
+  face = new Uint8Array(await portraitPhoto(backend.origin));
   const rows = await HairStyleApi.getHighSearchResult({ page: 1, limit: 20 });
   const multi = rows.find((r) => (r.pageCount ?? 0) >= 2) ?? rows[0];
   workId = multi.worksId!;

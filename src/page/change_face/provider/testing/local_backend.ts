@@ -73,8 +73,8 @@ export function download(url: string): Promise<{ status: number; contentType: st
  * A portrait for face uploads: the first page picture of the catalogue's first work, a drawn head that the
  * backend's face check accepts, so no photo of a real person is needed.
  */
-export async function portraitPhoto(backend: LocalBackend): Promise<Buffer> {
-  const picture = await download(`${backend.origin}/media/page/1.jpg`);
+export async function portraitPhoto(origin: string): Promise<Buffer> {
+  const picture = await download(`${origin}/media/page/1.jpg`);
   if (picture.status !== 200 || !picture.contentType.startsWith('image/jpeg')) {
     throw new Error(`the catalogue picture answered ${picture.status} ${picture.contentType}`);
   }
