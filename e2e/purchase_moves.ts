@@ -12,8 +12,8 @@ export interface Backend {
 
 export const SMS_DEV_CODE = '123456';
 
-export /** A photo of one of the catalogue's drawn heads, which the face check accepts. */
-function facePhoto(): Promise<Buffer> {
+/** A photo of one of the catalogue's drawn heads, which the face check accepts. */
+export function facePhoto(): Promise<Buffer> {
   return headPhoto({ width: 800, height: 1000 });
 }
 

@@ -7,6 +7,7 @@ import { AppNavigator } from '../../router/app_navigator';
 import { Global } from '../../storage/global';
 import { LogUtil } from '../../utils/log_util';
 import { AdService } from './ad_service';
+import { stubNavigator } from '../../router/testing/navigator_stub';
 
 jest.mock('../../authentication/third_party/src/wechat_client', () => ({
   wechatClient: { launchWeChatMiniProgram: jest.fn(() => Promise.resolve(true)) },
@@ -22,14 +23,7 @@ describe('AdService.handleTapAdvertisement', () => {
   beforeAll(() => EnvConfig.init('local'));
 
   beforeEach(() => {
-    dispatch = jest.fn();
-    AppNavigator.setHandleForTests({
-      isReady: () => true,
-      dispatch,
-      getRootState: () => undefined,
-      canGoBack: () => true,
-      addListener: () => () => undefined,
-    });
+    dispatch = stubNavigator();
     log = jest.spyOn(LogUtil, 'e').mockImplementation(() => undefined);
     loggedIn = jest.spyOn(Global, 'isUserLogin', 'get').mockReturnValue(true);
     launch.mockClear();

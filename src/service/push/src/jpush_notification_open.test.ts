@@ -13,13 +13,14 @@ import { StackActions } from '@react-navigation/native';
 import { DeviceEventEmitter, NativeModules, Platform } from 'react-native';
 
 import { EnvConfig } from '../../../env/env_config';
-import { AppNavigator, type NavigatorHandle } from '../../../router/app_navigator';
+import { AppNavigator } from '../../../router/app_navigator';
 import { Global } from '../../../storage/global';
 import { LogUtil } from '../../../utils/log_util';
 import { NavigatorService } from '../../../utils/service_locator/src/navigator_service';
 import { ServiceLocator } from '../../../utils/service_locator/src/service_locator';
 import { JPushClient } from './push_client.native';
 import { PushService } from './push_service';
+import { stubNavigator } from '../../../router/testing/navigator_stub';
 
 jest.mock('../../../authentication/third_party/src/wechat_client', () => ({
   wechatClient: { launchWeChatMiniProgram: jest.fn(() => Promise.resolve(true)) },
@@ -91,15 +92,7 @@ describe(`tapped notifications from jpush-react-native (${Platform.OS})`, () => 
     ServiceLocator.resetForTests();
     ServiceLocator.setupLocator();
     navigatorService = ServiceLocator.navigatorService;
-    dispatch = jest.fn();
-    const handle: NavigatorHandle = {
-      isReady: () => true,
-      dispatch,
-      getRootState: () => undefined,
-      canGoBack: () => true,
-      addListener: () => () => undefined,
-    };
-    AppNavigator.setHandleForTests(handle);
+    dispatch = stubNavigator();
     jest.spyOn(Global, 'isUserLogin', 'get').mockReturnValue(true);
     log = jest.spyOn(LogUtil, 'e').mockImplementation(() => undefined);
   });
