@@ -199,3 +199,28 @@ test('offline, the no-network view and the photo hint show their pictures though
   await t.shot('screens_offline_no_network');
   await context.setOffline(false);
 });
+
+test('"获取验证码" sends a code, counts down, and the code it sent signs in', async (t) => {
+  const { page, app } = t;
+  await app.reachTabs();
+  await app.pushNamed('/auth_code_login_page');
+  await page.getByTestId('login-phone-input').waitFor({ timeout: STEP_TIMEOUT_MS });
+  await page.getByTestId('login-phone-input').fill(`1391${String(Date.now() % 10_000_000).padStart(7, '0')}`);
+  const answer = page.waitForResponse((r) => r.url().endsWith('/api/v1/user/sendSmsCode'));
+  await page.getByTestId('login-get-code').click();
+  const sent = (await (await answer).json()) as { dev_code?: string };
+  assert.match(sent.dev_code ?? '', /^\d{6}$/);
+  await page.getByText(/^重新获取\((59|58)s\)$/).waitFor({ timeout: STEP_TIMEOUT_MS });
+  await page.getByText('验证码已发送').waitFor({ timeout: STEP_TIMEOUT_MS });
+  await t.shot('screens_sms_countdown');
+  await page.getByTestId('login-code-input').fill(sent.dev_code ?? '');
+  await page.getByTestId('login-submit').click();
+  await page.waitForFunction(
+    () => {
+      const profile = JSON.parse(localStorage.getItem('profile_key') ?? '{}') as { user?: { guest?: boolean } };
+      return profile.user?.guest === false;
+    },
+    undefined,
+    { timeout: STEP_TIMEOUT_MS },
+  );
+});
