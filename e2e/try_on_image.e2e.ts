@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 
 import { STEP_TIMEOUT_MS, type TestContext, test } from './harness';
-import { headPhoto } from '../server/test/face_photos';
+import { headPhoto, landscapePhoto, twoHeadsPhoto } from '../server/test/face_photos';
 
 /** A portrait photo of one of the catalogue's drawn heads, which the face check accepts. */
 function facePhoto(width = 900, height = 1200): Promise<Buffer> {
@@ -255,6 +255,55 @@ test('bad photos end in a clear message, and the loading overlay never stays', a
   await page.getByTestId('crop_cancel').click();
   await page.getByTestId('crop_photo_page').waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
   assert.equal(await page.getByTestId('change_face_result').count(), 0);
+});
+
+test('a photo without one clear face is refused on the device: a dialog, no upload, then another photo merges', async (t) => {
+  const { page } = t;
+  // Every request that would store or charge anything: storage credentials, the upload, the face, the merge.
+  const spending: string[] = [];
+  const foreign: string[] = [];
+  const origin = new URL(t.server.origin).origin;
+  page.on('request', (req) => {
+    const url = req.url();
+    if (/getStsToken|\/oss\/|createFace|mergeface/.test(url)) spending.push(url);
+    if (!url.startsWith('data:') && !url.startsWith('blob:') && new URL(url).origin !== origin) foreign.push(url);
+  });
+  await openFirstWork(t);
+
+  await pickInAlbum(t, { name: 'hills.jpg', mimeType: 'image/jpeg', buffer: await landscapePhoto() });
+  await page.getByTestId('crop_frame').waitFor({ timeout: STEP_TIMEOUT_MS });
+  await page.getByTestId('crop_confirm').click();
+  const dialog = page.getByTestId('face_check_dialog');
+  await dialog.waitFor({ timeout: 30_000 });
+  await page.getByText('未检测到人脸，请换一张清晰的正脸照片').waitFor();
+  await page.getByTestId('loading-overlay').waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
+  await settled(page);
+  await t.shot('face_check_none');
+  // "取消" goes back to the crop frame.
+  await page.getByTestId('face_check_cancel').click();
+  await dialog.waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
+  assert.ok(await page.getByTestId('crop_photo_page').isVisible());
+
+  // "换一张" picks another photo in the crop page: two people are refused too.
+  await page.getByTestId('crop_confirm').click();
+  await dialog.waitFor({ timeout: STEP_TIMEOUT_MS });
+  let chooser = page.waitForEvent('filechooser', { timeout: STEP_TIMEOUT_MS });
+  await page.getByTestId('face_check_another').click();
+  await (await chooser).setFiles({ name: 'two.jpg', mimeType: 'image/jpeg', buffer: await twoHeadsPhoto() });
+  await page.getByTestId('crop_frame').waitFor({ timeout: STEP_TIMEOUT_MS });
+  await page.getByTestId('crop_confirm').click();
+  await page.getByText('照片中有多张人脸，请只保留一人').waitFor({ timeout: STEP_TIMEOUT_MS });
+  assert.equal(spending.length, 0, `nothing is uploaded or merged for a refused photo: ${spending.join(', ')}`);
+
+  chooser = page.waitForEvent('filechooser', { timeout: STEP_TIMEOUT_MS });
+  await page.getByTestId('face_check_another').click();
+  await (await chooser).setFiles({ name: 'face.jpg', mimeType: 'image/jpeg', buffer: await facePhoto() });
+  await page.getByTestId('crop_frame').waitFor({ timeout: STEP_TIMEOUT_MS });
+  await page.getByTestId('crop_confirm').click();
+  await page.getByTestId('merged_image').waitFor({ timeout: 60_000 });
+  assert.ok(spending.some((u) => u.includes('createFace')));
+  // The detector's code, model and wasm came with the web build.
+  assert.deepEqual(foreign, []);
 });
 
 test('a 12000 × 9000 photo is cropped and merged like any other', async (t) => {

@@ -41,7 +41,7 @@ describe('face check when a face is saved', () => {
     const g = await guest(app);
     await setBalance(app, g.token, 5);
     // The head sits in the left quarter of a wide photo, where a crop of the middle would miss it.
-    const key = await upload(app, g.token, await headPhoto({ width: 1600, height: 800 }, 0, 0.25));
+    const key = await upload(app, g.token, await headPhoto({ width: 1600, height: 800 }, 2, 0.25));
     const created = await post(app, '/face/createFace', { face_name: null, image_url: key }, g.token);
     assert.equal(created.status, 200, created.text);
     const row = app.ctx.db
@@ -78,7 +78,7 @@ describe('face check when a face is saved', () => {
         height: Math.round(box.h * 0.08),
       })
       .stats();
-    const skin = skinOf(0);
+    const skin = skinOf(2);
     const want = [1, 3, 5].map((i) => parseInt(skin.slice(i, i + 2), 16));
     const got = cheek.channels.slice(0, 3).map((c) => c.mean);
     assert.ok(

@@ -1,4 +1,5 @@
-// The crop page: frame the face of a freshly taken or picked photo in a square and return it as JPEG bytes.
+// The crop page: frame the face of a freshly taken or picked photo in a square and return it as JPEG bytes, once
+// the face check on the device found one face large enough (otherwise a dialog says why and nothing is returned).
 import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { StatusBar } from 'expo-status-bar';
@@ -8,10 +9,15 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppColors } from '../../constant/colors';
 import { Images } from '../../constant/images';
 import { type ResultParams, useCompletePage } from '../../router/page_result';
+import { checkFace, kFaceCheckTexts, prepareFaceCheck } from '../../utils/face_check';
+import { discardLocalCopy } from '../../utils/face_files';
 import { Loading, Toast } from '../../utils/toast/toast_service';
 import { cropToJpeg, pictureSize } from './wights/crop_encoder';
 import { type RelativeRect, kWholePicture } from './wights/crop_geometry';
 import { CropView } from './wights/crop_view';
+import { showFaceCheckDialog } from './wights/face_check_dialog';
+import { ImageSource } from '../../../packages/image_picker_controller/src/image_picker_configuration';
+import { pickPhotoPath } from './wights/select_photo_widget';
 import { ShadedTitleBar } from './wights/shaded_title_bar';
 import { AppText } from '../../widgets/text_widget';
 
@@ -24,19 +30,33 @@ type CropRoute = RouteProp<{ '/cropPhotoPage': CropPhotoPageParams | undefined }
 export function CropPhotoPage() {
   const route = useRoute<CropRoute>();
   const navigation = useNavigation();
-  const path = route.params?.path ?? '';
+  // "换一张" after a refused check replaces the caller's photo with one picked here (ours to discard).
+  const [picked, setPicked] = useState<string | null>(null);
+  const path = picked ?? route.params?.path ?? '';
   const complete = useCompletePage('/cropPhotoPage', navigation, route.params?.resultKey);
   const insets = useSafeAreaInsets();
-  const [size, setSize] = useState<{ width: number; height: number } | null>(null);
+  // The size of the photo shown; a photo picked again shows once its own size is known.
+  const [size, setSize] = useState<{ path: string; width: number; height: number } | null>(null);
   // Replaced at the end of each frame gesture; the whole photo until the first one.
   const rect = useRef<RelativeRect>(kWholePicture);
   const busy = useRef(false);
 
   useEffect(() => {
+    prepareFaceCheck();
+  }, []);
+
+  useEffect(
+    () => () => {
+      if (picked !== null) void discardLocalCopy(picked);
+    },
+    [picked],
+  );
+
+  useEffect(() => {
     let alive = true;
     pictureSize(path).then(
       (s) => {
-        if (alive) setSize(s);
+        if (alive) setSize({ path, ...s });
       },
       () => {
         if (alive) Toast.show('图片无法读取，请重新选择');
@@ -58,7 +78,20 @@ export function CropPhotoPage() {
     try {
       const bytes = await cropToJpeg(path, rect.current);
       // Nothing cut out (unreadable file): the page stays open.
-      if (bytes !== null) complete(bytes);
+      if (bytes === null) return;
+      const verdict = await checkFace(bytes);
+      if (verdict === 'ok') {
+        complete(bytes);
+        return;
+      }
+      Loading.dismiss();
+      if ((await showFaceCheckDialog(kFaceCheckTexts[verdict])) === 'another') {
+        const next = await pickPhotoPath(ImageSource.photo);
+        if (next !== '') {
+          rect.current = kWholePicture;
+          setPicked(next);
+        }
+      }
     } finally {
       Loading.dismiss();
       busy.current = false;
@@ -68,8 +101,9 @@ export function CropPhotoPage() {
   return (
     <View style={styles.page} testID="crop_photo_page">
       <StatusBar style="light" />
-      {size !== null && (
+      {size !== null && size.path === path && (
         <CropView
+          key={path}
           uri={path}
           pictureWidth={size.width}
           pictureHeight={size.height}
