@@ -234,7 +234,7 @@ test('magic bought on the account page shows in the balance and in the order his
   const card = page.getByTestId('order-list-0').getByTestId('order-card').first();
   await card.waitFor({ timeout: STEP_TIMEOUT_MS });
   const status = card.getByTestId('order-status');
-  assert.equal(await status.evaluate((el) => getComputedStyle(el).color), 'rgb(76, 175, 80)');
+  assert.equal(await status.evaluate((el) => getComputedStyle(el).color), 'rgb(58, 134, 61)');
   assert.match((await card.textContent()) ?? '', /订单编号：\d+/);
   await page.getByTestId('order-tab-1').click();
   await page.getByTestId('order-list-1').getByTestId('order-card').first().waitFor({ timeout: STEP_TIMEOUT_MS });

@@ -268,7 +268,7 @@ test('the advanced-search panel opens a titled "高级搜索" list with its chip
 
   await back(page);
   await page.getByTestId('search-type-widget').waitFor({ timeout: STEP_TIMEOUT_MS });
-  assert.equal(await page.getByTestId('search-tag-0-1').getAttribute('aria-selected'), 'true');
+  assert.equal(await page.getByTestId('search-tag-0-1').getAttribute('aria-pressed'), 'true');
   await page.getByTestId('high-search-close-strip').click();
   await page.getByTestId('high-search-page').waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
 });

@@ -1,11 +1,13 @@
 // `npm run test:e2e`: browser tests of the web build against the local backend. Ends with exactly one line
 // "e2e: N passed, N failed" and a non-zero exit when anything failed or could not run.
-import { readdirSync, rmSync } from 'node:fs';
+import { mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { type Browser, chromium } from 'playwright-core';
 
+import { type Finding, auditScreen, countNodes, describeFindings } from './accessibility';
 import { EnvironmentError, buildWeb, ensureChromium, startBackend, type RunningBackend } from './environment';
 import {
+  ARTIFACTS_DIR,
   PHONE_VIEWPORT,
   makeAppMoves,
   makeBackendInfo,
@@ -55,6 +57,7 @@ async function main(): Promise<number> {
   let browser: Browser | undefined;
   let backend: RunningBackend | undefined;
   let webDir: string | undefined;
+  const auditCounts: { test: string; screen: string; serious: number }[] = [];
   try {
     const tests = await loadTests(process.argv.slice(2));
     const executablePath = ensureChromium(log);
@@ -81,6 +84,13 @@ async function main(): Promise<number> {
         if (m.type() === 'error') consoleErrors.push(m.text().slice(0, 500));
       });
       const recorders: RecordingServer[] = [];
+      const findings: Finding[] = [];
+      const audit = async (screen: string): Promise<void> => {
+        // A page that is navigating away has nothing steady to audit; the next screen is audited by its own shot.
+        const found = await auditScreen(page, screen).catch(() => [] as Finding[]);
+        findings.push(...found);
+        auditCounts.push({ test: t.name, screen, serious: countNodes(found) });
+      };
       try {
         await withTimeout(
           t.fn({
@@ -88,7 +98,10 @@ async function main(): Promise<number> {
             context,
             server,
             app: makeAppMoves(page, server),
-            shot: (name) => saveShot(page, name),
+            shot: async (name) => {
+              await audit(name);
+              return saveShot(page, name);
+            },
             startRecordingServer: async (pages) => {
               const r = await startRecordingServer(pages);
               recorders.push(r);
@@ -99,6 +112,10 @@ async function main(): Promise<number> {
           t.name,
         );
         if (pageErrors.length > 0) throw new Error(`uncaught errors in the page: ${pageErrors.join(' | ')}`);
+        if (!page.isClosed() && page.url() !== 'about:blank') await audit(`${t.name} (last screen)`);
+        if (findings.length > 0) {
+          throw new Error(`serious or critical accessibility violations:\n${describeFindings(findings)}`);
+        }
         passed += 1;
         log(`ok   ${t.name} (${((Date.now() - started) / 1000).toFixed(1)}s)`);
       } catch (e) {
@@ -128,6 +145,8 @@ async function main(): Promise<number> {
     await backend?.stop();
     if (webDir !== undefined) rmSync(webDir, { recursive: true, force: true });
   }
+  mkdirSync(ARTIFACTS_DIR, { recursive: true });
+  writeFileSync(join(ARTIFACTS_DIR, 'accessibility.json'), JSON.stringify(auditCounts, null, 2));
   console.log(`e2e: ${passed} passed, ${failed} failed`);
   return failed === 0 ? 0 : 1;
 }

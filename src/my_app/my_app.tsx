@@ -11,6 +11,7 @@ import { AppLocalizationDelegate } from '../generated/l10n';
 import { AppAnalyticsObserver } from '../router/app_analytics_observer';
 import { AppNavigator } from '../router/app_navigator';
 import { appLinkPrefixes, createAppLinking } from '../router/linking';
+import { documentTitle } from '../router/document_title';
 import { AppStackNavigator } from '../router/routes';
 import { pendingOrderMonitor } from '../page/change_face/purchase/repository/pending_order_monitor';
 import { AppStorage } from '../storage/app_storage';
@@ -116,7 +117,7 @@ export function MyApp() {
         ref={navigatorKey}
         linking={linking}
         theme={kAppTheme.navigation}
-        documentTitle={{ formatter: () => '云剪秀' }}
+        documentTitle={{ formatter: (_options, route) => documentTitle(route) }}
         onReady={() => analyticsObserver.didChangeState(navigatorKey.getRootState())}
         onStateChange={(state) => analyticsObserver.didChangeState(state)}
         onUnhandledAction={(action) => AppNavigator.onUnhandledAction(action)}

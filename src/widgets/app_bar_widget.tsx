@@ -41,6 +41,8 @@ export function AppBarTitleWidget({ title, color }: { title?: string; color?: Co
   return (
     <TextWidget
       testID="app-bar-title"
+      // The screen's title is its heading: screen readers jump to it and read it first. No title, no heading.
+      role={title === undefined || title === '' ? undefined : 'heading'}
       text={title ?? ''}
       fontSize={17}
       fontWeight="600"

@@ -24,6 +24,8 @@ export function EmptyWidget({ backgroundColor, children, onTap, testID = 'empty-
     <Pressable
       testID={testID}
       disabled={onTap === undefined}
+      // Without a tap it is only a frame: a screen reader reaches what it holds (a spinner's "加载中") directly.
+      accessible={onTap !== undefined}
       accessibilityRole={onTap ? 'button' : undefined}
       onPress={onTap}
       style={[styles.fill, { backgroundColor: backgroundColor ?? 'transparent' }]}

@@ -29,7 +29,7 @@ describe('FunctionMenuWidget', () => {
     const onTap = jest.fn();
     render(<FunctionMenuWidget title="我的账户" rightText="0.0B" onTap={onTap} />);
     fireEvent.press(screen.getByText('0.0B'));
-    fireEvent.press(screen.getByLabelText('我的账户'));
+    fireEvent.press(screen.getByLabelText('我的账户 0.0B'));
     expect(onTap).toHaveBeenCalledTimes(2);
   });
 });

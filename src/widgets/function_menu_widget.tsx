@@ -47,6 +47,8 @@ export interface FunctionMenuWidgetProps {
   rightMargin?: Insets;
   isShowLine?: boolean;
   testID?: string;
+  /** What a screen reader says; by default the title and the right text. */
+  accessibilityLabel?: string;
 }
 
 export function FunctionMenuWidget({
@@ -59,13 +61,17 @@ export function FunctionMenuWidget({
   rightMargin,
   isShowLine = true,
   testID = 'function-menu',
+  accessibilityLabel,
 }: FunctionMenuWidgetProps) {
   const pad = toPadding(padding, 16);
   return (
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={title}
+      // The label holds what the row shows (title and value), so speech and sight agree.
+      accessibilityLabel={
+        accessibilityLabel ?? (rightWidget === undefined && rightText ? `${title} ${rightText}` : title)
+      }
       onPress={onTap}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >

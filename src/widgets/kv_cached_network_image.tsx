@@ -28,6 +28,7 @@ export function ImageErrorWidget() {
         source={OfflineImages['assets/images/img_placeholder_375x375.webp']}
         style={StyleSheet.absoluteFill}
         contentFit="contain"
+        accessibilityLabel=""
       />
     </View>
   );
@@ -90,6 +91,7 @@ export function KvCachedNetworkImage({
   // A new URL starts again; the state of the old one is discarded.
   const current: LoadState = state.url === url ? state : initialState(url);
   const resolving = current.phase === 'resolving';
+  const labelled = accessibilityLabel !== undefined && accessibilityLabel !== '';
 
   useEffect(() => {
     if (!resolving) return;
@@ -110,7 +112,15 @@ export function KvCachedNetworkImage({
   }, [url, resolving]);
 
   return (
-    <View testID={testID} style={[styles.box, style]} accessibilityLabel={accessibilityLabel}>
+    // A labelled picture is one image to assistive technology (the label on the frame, the <img> inside silent);
+    // without a label it is decoration: an empty alt on the web, and phones do not focus unlabelled pictures.
+    <View
+      testID={testID}
+      style={[styles.box, style]}
+      accessible={labelled}
+      accessibilityRole={labelled ? 'image' : undefined}
+      accessibilityLabel={labelled ? accessibilityLabel : undefined}
+    >
       {current.phase === 'loading' || current.phase === 'loaded' ? (
         <Image
           testID={`${testID}-image`}
@@ -118,6 +128,7 @@ export function KvCachedNetworkImage({
           cachePolicy={showsCacheFiles ? 'memory' : 'memory-disk'}
           contentFit={fit}
           recyclingKey={url}
+          accessibilityLabel=""
           transition={150}
           style={StyleSheet.absoluteFill}
           onLoad={() => setState({ url, phase: 'loaded', uri: current.uri })}

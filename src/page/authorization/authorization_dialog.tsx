@@ -6,7 +6,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { AppColors } from '../../constant/colors';
 import { AppText } from '../../widgets/text_widget';
 
-export const kLinkColor = '#86D5CE';
+export const kLinkColor = '#29766F';
 
 export interface AuthorizationDialogProps {
   onAgree: () => void;
@@ -88,7 +88,8 @@ const styles = StyleSheet.create({
   gap15: { height: 15 },
   gap20: { height: 20 },
   body: { fontSize: 14, lineHeight: 22, color: AppColors.textSecondary, textAlign: 'justify' },
-  link: { color: kLinkColor },
+  // Underlined: a link inside running text must not be told apart by its colour alone.
+  link: { color: kLinkColor, textDecorationLine: 'underline' },
   actions: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   button: { flex: 1, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   agreeButton: { backgroundColor: AppColors.accent, marginLeft: 12 },

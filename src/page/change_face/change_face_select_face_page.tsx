@@ -204,7 +204,7 @@ export function ChangeFaceSelectFacePage({ navigation }: Props) {
             style={[styles.button, { backgroundColor: canMerge ? AppColors.accent : AppColors.inactive }]}
             accessibilityRole="button"
             accessibilityLabel="换脸试发型"
-            accessibilityState={{ disabled: !canMerge }}
+            aria-disabled={!canMerge}
             testID="change-face-button"
           >
             <AppText style={styles.buttonText}>换脸试发型</AppText>

@@ -150,7 +150,7 @@ function BarButton(props: { icon: number; label: string; a11y: string; onPress: 
       accessibilityLabel={props.a11y}
       testID={props.testID}
     >
-      <Image source={props.icon} style={styles.barIcon} contentFit="contain" />
+      <Image accessibilityLabel="" source={props.icon} style={styles.barIcon} contentFit="contain" />
       <AppText style={styles.barLabel}>{props.label}</AppText>
     </Pressable>
   );
@@ -158,7 +158,7 @@ function BarButton(props: { icon: number; label: string; a11y: string; onPress: 
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#000000' },
-  hint: { color: AppColors.accent, fontSize: 14, textAlign: 'center', marginTop: 8 },
+  hint: { color: AppColors.accentOnDark, fontSize: 14, textAlign: 'center', marginTop: 8 },
   middle: { flex: 1 },
   bottomBar: {
     backgroundColor: '#1C1C1E',

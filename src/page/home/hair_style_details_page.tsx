@@ -24,6 +24,7 @@ import { useRefreshOnReturn } from '../../router/use_refresh_on_return';
 import { useListenable } from '../../utils/listenable/change_notifier';
 import { ValueNotifier } from '../../utils/listenable/value_notifier';
 import { ScreenAdapter } from '../../utils/screen_adapter';
+import { toggleState } from '../../widgets/accessibility_state';
 import { Dialogs } from '../../widgets/dialog/dialog_host';
 import { EmptyWidgetUtil, LoadingCircularWidget } from '../../widgets/empty_widget';
 import { KvCachedNetworkImage, defaultImagePlaceholder } from '../../widgets/kv_cached_network_image';
@@ -87,6 +88,7 @@ export function HairStyleDetailsPage({ navigation, route }: Props) {
               testID="select_photo_hint"
             >
               <Image
+                accessibilityLabel=""
                 source={OfflineImages['assets/images/select_photo_hint_icon.webp']}
                 style={styles.hint}
                 contentFit="contain"
@@ -210,6 +212,8 @@ function Pager({ provider, width, height, shown }: PartProps & { width: number; 
           />
         )}
         testID="details_pager"
+        // Reachable by keyboard: arrow keys page through the pictures on the web.
+        tabIndex={0}
       />
     </View>
   );
@@ -257,7 +261,7 @@ function ActionOverlay({ provider, screen }: PartProps & { screen: DetailsScreen
       <Pressable
         onPress={() => void provider.showSelectPhotoDialog(screen)}
         accessibilityRole="button"
-        accessibilityLabel={showFace ? '用已保存的人脸试发型' : '上传照片试发型'}
+        accessibilityLabel={showFace ? '替换：用已保存的人脸试发型' : '替换：上传照片试发型'}
         testID="details_face_button"
         style={styles.faceButton}
       >
@@ -271,7 +275,12 @@ function ActionOverlay({ provider, screen }: PartProps & { screen: DetailsScreen
             />
           </View>
         ) : (
-          <Image source={Images['assets/images/work_add_icon.webp']} style={styles.faceCircle} contentFit="contain" />
+          <Image
+            accessibilityLabel=""
+            source={Images['assets/images/work_add_icon.webp']}
+            style={styles.faceCircle}
+            contentFit="contain"
+          />
         )}
         <View style={styles.badge}>
           <AppText style={styles.badgeText}>替换</AppText>
@@ -282,11 +291,12 @@ function ActionOverlay({ provider, screen }: PartProps & { screen: DetailsScreen
           onPress={() => provider.collectWork()}
           accessibilityRole="button"
           accessibilityLabel={favorited ? `取消收藏，已有${count}人收藏` : `收藏，已有${count}人收藏`}
-          accessibilityState={{ selected: favorited }}
+          {...toggleState(favorited)}
           testID="details_favorite"
           style={styles.columnItem}
         >
           <Image
+            accessibilityLabel=""
             source={
               Images[favorited ? 'assets/images/work_collected_icon.webp' : 'assets/images/work_collect_icon.webp']
             }
@@ -304,7 +314,12 @@ function ActionOverlay({ provider, screen }: PartProps & { screen: DetailsScreen
           testID="details_share"
           style={styles.columnItem}
         >
-          <Image source={Images['assets/images/work_wx_icon.webp']} style={styles.wxIcon} contentFit="contain" />
+          <Image
+            accessibilityLabel=""
+            source={Images['assets/images/work_wx_icon.webp']}
+            style={styles.wxIcon}
+            contentFit="contain"
+          />
         </Pressable>
       </View>
     </View>

@@ -86,9 +86,19 @@ export function HairTypeListPage({ route }: Props) {
     (row: HairTypeListModel[]) => row.map((item) => provider.rowKey(item)).join(':'),
     [provider],
   );
+  // Works carry no words of their own: they are described by what the list shows, its category and tags.
+  const description = workDescription(args.title, chips);
   const renderItem = useCallback<ListRenderItem<HairTypeListModel[]>>(
-    ({ item }) => <GridRow row={item} width={cellWidth} height={cellHeight} />,
-    [cellWidth, cellHeight],
+    ({ item, index }) => (
+      <GridRow
+        row={item}
+        width={cellWidth}
+        height={cellHeight}
+        description={description}
+        firstNumber={index * kColumns + 1}
+      />
+    ),
+    [cellWidth, cellHeight, description],
   );
 
   let body = EmptyWidgetUtil.firstLoad({ loaded, error, hasRows: list.length > 0 }, refresh);
@@ -125,8 +135,9 @@ export function HairTypeListPage({ route }: Props) {
       <Pressable
         testID="hair-type-tag-bar"
         accessibilityRole="button"
-        accessibilityState={{ expanded }}
-        accessibilityLabel={expanded ? '收起标签筛选' : '展开标签筛选'}
+        aria-expanded={expanded}
+        // Starts with what the bar shows, so the spoken name matches the visible one.
+        accessibilityLabel={`${chips.length === 0 ? '高级搜索' : chips.join(' ')} ${expanded ? '收起标签筛选' : '展开标签筛选'}`}
         onPress={toggle}
         style={styles.tagBar}
       >
@@ -177,10 +188,20 @@ interface GridRowProps {
   row: HairTypeListModel[];
   width: number;
   height: number;
+  /** "短发·微卷·栗棕色": the category and tags the works are listed under. */
+  description: string;
+  /** The position of the row's first work in the list, from 1. */
+  firstNumber: number;
+}
+
+/** The category and the chosen tags, without repeats: "短发·微卷·栗棕色"; "发型作品" when there are none. */
+export function workDescription(category: string | undefined, tags: readonly string[]): string {
+  const words = [...new Set([category, ...tags].filter((w): w is string => w !== undefined && w.trim() !== ''))];
+  return words.length === 0 ? '发型作品' : words.join('·');
 }
 
 /** Memoised on its row array, which stays the same object while its cells do. */
-const GridRow = memo(function GridRow({ row, width, height }: GridRowProps) {
+const GridRow = memo(function GridRow({ row, width, height, description, firstNumber }: GridRowProps) {
   return (
     <View style={[styles.row, { height }]}>
       {row.map((work, i) => (
@@ -188,7 +209,7 @@ const GridRow = memo(function GridRow({ row, width, height }: GridRowProps) {
           key={work.worksId ?? `x${i}`}
           testID={`hair-type-cell-${work.worksId ?? 'none'}`}
           accessibilityRole="button"
-          accessibilityLabel={`发型作品 ${work.worksId ?? ''}`}
+          accessibilityLabel={`${description}，第${firstNumber + i}个作品`}
           onPress={() =>
             void AppNavigator.pushNamed('/hairStyleDetailsPage', { workId: work.worksId }).catch(() => undefined)
           }

@@ -16,7 +16,7 @@ import { openHairTypeList } from './wights/open_hair_type_list';
 import { SearchGlyph } from './wights/search_glyph';
 
 const kHint = '搜索发型名、脸型、发色、长度';
-const kIdleGrey = '#AAAAAA';
+const kIdleGrey = '#717171';
 
 export function SearchPage() {
   const [provider] = useState(() => new SearchProvider());

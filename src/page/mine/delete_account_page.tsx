@@ -48,6 +48,7 @@ export function DeleteAccountPage(_props: Props) {
         testID="delete-account-entry"
         menuIcon={Images['assets/images/account_icon.webp']}
         title="隐私与账号"
+        accessibilityLabel="隐私与账号 完全清除我的账号信息"
         rightWidget={<AppText style={styles.hint}>完全清除我的账号信息</AppText>}
         onTap={() => showDeleteAccountDialog(() => void deleteAccount())}
       />

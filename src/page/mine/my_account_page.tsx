@@ -111,7 +111,7 @@ export function MyAccountPage({ navigation }: Props) {
           testID="account-pay"
           accessibilityRole="button"
           accessibilityLabel="支付"
-          accessibilityState={{ disabled: selected === undefined }}
+          aria-disabled={selected === undefined}
           disabled={selected === undefined}
           onPress={() => {
             if (selected !== undefined) _onTapPayButton(selected, userModel);

@@ -144,34 +144,37 @@ export function BottomTabController() {
       </Animated.View>
       <View
         testID="bottom-tab-bar"
-        role="tablist"
         style={[styles.bar, { left: inset, right: inset, bottom: insets.bottom + kTabBarBottomGap }]}
       >
-        <TabControl
-          testID="tab-home"
-          label="发型库"
-          selected={index === 0}
-          normalIcon={Images['assets/images/menu_home_normal_icon.webp']}
-          selectedIcon={Images['assets/images/menu_home_selected_icon.webp']}
-          onPress={onHome}
-        />
+        {/* A tab list holds tabs only: the try-on button sits over the middle slot, outside the list. */}
+        <View role="tablist" style={styles.tabList}>
+          <TabControl
+            testID="tab-home"
+            label="发型库"
+            selected={index === 0}
+            normalIcon={Images['assets/images/menu_home_normal_icon.webp']}
+            selectedIcon={Images['assets/images/menu_home_selected_icon.webp']}
+            onPress={onHome}
+          />
+          <View style={styles.control} />
+          <TabControl
+            testID="tab-mine"
+            label="我的"
+            selected={index === 1}
+            normalIcon={Images['assets/images/menu_mine_normal_icon.webp']}
+            selectedIcon={Images['assets/images/menu_mine_selected_icon.webp']}
+            onPress={() => void onMine()}
+          />
+        </View>
         <Pressable
           testID="tab-try-on"
           accessibilityRole="button"
           accessibilityLabel="换脸"
           onPress={onTryOn}
-          style={({ pressed }) => [styles.control, pressed && styles.pressed]}
+          style={({ pressed }) => [styles.control, styles.tryOnSlot, pressed && styles.pressed]}
         >
           <Image source={Images['assets/images/menu_face_change_icon.webp']} style={styles.tryOnIcon} />
         </Pressable>
-        <TabControl
-          testID="tab-mine"
-          label="我的"
-          selected={index === 1}
-          normalIcon={Images['assets/images/menu_mine_normal_icon.webp']}
-          selectedIcon={Images['assets/images/menu_mine_selected_icon.webp']}
-          onPress={() => void onMine()}
-        />
       </View>
     </View>
   );
@@ -196,7 +199,9 @@ const styles = StyleSheet.create({
     justifyContent: 'space-evenly',
     ...shadow,
   },
+  tabList: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   control: { flex: 1, height: kTabBarHeight, alignItems: 'center', justifyContent: 'center' },
+  tryOnSlot: { position: 'absolute', top: 0, left: '33.333%', width: '33.334%' },
   pressed: { opacity: 0.6 },
   tabIcon: { width: 24, height: 24 },
   label: { fontSize: 11, marginTop: 3, fontWeight: '500' },

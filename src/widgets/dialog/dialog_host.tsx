@@ -1,7 +1,7 @@
 // Modal dialogs opened from anywhere (holders included) and drawn by one host mounted above the navigator.
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
-import { Animated, BackHandler, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { AccessibilityInfo, Animated, BackHandler, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { AppColors } from '../../constant/colors';
 import { ChangeNotifier, useListenable } from '../../utils/listenable/change_notifier';
 
@@ -96,6 +96,7 @@ export const Dialogs = {
 function DialogLayer({ entry }: { entry: DialogEntry }) {
   const progress = useState(() => new Animated.Value(0))[0];
   const { animationMs, alignment, barrierColor, barrierDismissible, testID } = entry.options;
+  const layer = useRef<View>(null);
   useEffect(() => {
     const animation = Animated.timing(progress, {
       toValue: 1,
@@ -106,6 +107,7 @@ function DialogLayer({ entry }: { entry: DialogEntry }) {
     animation.start();
     return () => animation.stop();
   }, [progress, animationMs]);
+  useDialogFocus(layer);
 
   const contentMotion =
     alignment === 'bottom'
@@ -116,12 +118,24 @@ function DialogLayer({ entry }: { entry: DialogEntry }) {
         };
 
   return (
-    <View style={StyleSheet.absoluteFill} testID={testID} accessibilityViewIsModal>
+    <View
+      ref={layer}
+      style={StyleSheet.absoluteFill}
+      testID={testID}
+      role="dialog"
+      aria-modal
+      accessibilityViewIsModal
+      tabIndex={-1}
+    >
       <Animated.View style={[StyleSheet.absoluteFill, { backgroundColor: barrierColor, opacity: progress }]}>
         <Pressable
           testID={`${testID}-barrier`}
           style={StyleSheet.absoluteFill}
-          accessibilityLabel="关闭"
+          // A barrier that closes is a button; one that does not is only dimming.
+          accessible={barrierDismissible}
+          accessibilityRole={barrierDismissible ? 'button' : undefined}
+          accessibilityLabel={barrierDismissible ? '关闭' : undefined}
+          tabIndex={-1}
           onPress={barrierDismissible ? entry.dismiss : undefined}
         />
       </Animated.View>
@@ -135,6 +149,26 @@ function DialogLayer({ entry }: { entry: DialogEntry }) {
       </View>
     </View>
   );
+}
+
+/**
+ * A dialog takes the focus when it opens (keyboard and screen reader land inside it) and gives it back to what
+ * had it when it closes.
+ */
+function useDialogFocus(layer: React.RefObject<View | null>): void {
+  useEffect(() => {
+    const node = layer.current;
+    if (node === null) return undefined;
+    if (Platform.OS !== 'web') {
+      AccessibilityInfo.sendAccessibilityEvent(node, 'focus');
+      return undefined;
+    }
+    const previous = document.activeElement;
+    node.focus();
+    return () => {
+      if (previous instanceof HTMLElement && previous.isConnected) previous.focus();
+    };
+  }, [layer]);
 }
 
 /** Mount once, after the navigator, inside the root view. */

@@ -72,8 +72,8 @@ function LoadingLayer({ entry }: { entry: LoadingEntry }) {
       {entry.render ? (
         entry.render()
       ) : (
-        <View style={styles.loadingCard} accessibilityLabel="加载中">
-          <ActivityIndicator size="large" color={AppColors.white} />
+        <View style={styles.loadingCard} accessible accessibilityRole="progressbar" accessibilityLabel="加载中">
+          <ActivityIndicator size="large" color={AppColors.white} aria-hidden />
         </View>
       )}
     </View>

@@ -19,7 +19,8 @@ export type DevPaymentDecider = (request: DevPaymentRequest) => Promise<DevPayme
 
 const CHANNEL_TITLE = { wechat: '模拟微信支付', alipay: '模拟支付宝支付', appstore: '模拟 App Store 购买' } as const;
 
-const CHANNEL_COLOR = { wechat: '#07C160', alipay: '#1677FF', appstore: '#0A84FF' } as const;
+// Each channel's brand colour, darkened just enough to carry white text at 4.5:1.
+const CHANNEL_COLOR = { wechat: '#058844', alipay: '#066DFF', appstore: '#0074E8' } as const;
 
 /** On an opaque backdrop, like the payment app that covers this one on a phone. */
 function CashierSheet({ request, choose }: { request: DevPaymentRequest; choose: (o: DevPaymentOutcome) => void }) {
@@ -89,7 +90,7 @@ const styles = StyleSheet.create({
   screen: { width: 300, borderRadius: 14, overflow: 'hidden', backgroundColor: AppColors.white },
   header: { paddingTop: 22, paddingBottom: 18, alignItems: 'center' },
   title: { fontSize: 19, fontWeight: '600', color: AppColors.white },
-  note: { marginTop: 6, fontSize: 12, color: 'rgba(255,255,255,0.8)' },
+  note: { marginTop: 6, fontSize: 12, color: AppColors.white },
   body: { paddingHorizontal: 22, paddingTop: 24, paddingBottom: 22 },
   detail: { fontSize: 22, fontWeight: '600', textAlign: 'center', color: AppColors.textPrimary, marginBottom: 18 },
   button: {

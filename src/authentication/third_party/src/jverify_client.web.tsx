@@ -40,7 +40,12 @@ function DevAuthPage({ config, widgets, phone, onLogin, onBack, onWidget }: Auth
   const buttonTop = sloganTop + 24 + 24;
   return (
     <View style={[styles.page, { width, height }]} testID="dev-onetap-page">
-      <Image source={Images['assets/images/login_bg.webp']} style={StyleSheet.absoluteFill} contentFit="cover" />
+      <Image
+        accessibilityLabel=""
+        source={Images['assets/images/login_bg.webp']}
+        style={StyleSheet.absoluteFill}
+        contentFit="cover"
+      />
       <View style={[StyleSheet.absoluteFill, styles.shade]} />
       {config.navHidden ? null : (
         <Pressable
@@ -269,7 +274,7 @@ const styles = StyleSheet.create({
   button: {
     position: 'absolute',
     borderRadius: 22,
-    backgroundColor: '#86D5CE',
+    backgroundColor: '#29766F',
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -107,7 +107,7 @@ export function AuthCodeLoginPage({ navigation, route }: Props) {
         testID="login-submit"
         accessibilityRole="button"
         accessibilityLabel="登录"
-        accessibilityState={{ disabled: !enabled }}
+        aria-disabled={!enabled}
         disabled={!enabled}
         onPress={() => void run(() => repository.loginWithCredentials())}
         style={({ pressed }) => [

@@ -23,7 +23,14 @@ export function LoadingCard({
       accessibilityLabel={text}
       accessibilityValue={accessibilityValue}
     >
-      <ActivityIndicator size="large" color={AppColors.amber} />
+      {/* The card is the progress bar and carries the text; the spinner inside is decoration. */}
+      <ActivityIndicator
+        size="large"
+        color={AppColors.amber}
+        aria-hidden
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+      />
       <AppText style={styles.text} testID={textTestID}>
         {text}
       </AppText>

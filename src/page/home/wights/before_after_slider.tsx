@@ -67,7 +67,10 @@ export function BeforeAfterSlider({ beforeUrl, height }: BeforeAfterSliderProps)
             accessible
             accessibilityRole="adjustable"
             accessibilityLabel="换脸前后对比滑块，向右拖动查看原图"
-            accessibilityValue={{ min: 0, max: 100, now: percent, text: `原图显示${percent}%` }}
+            aria-valuemin={0}
+            aria-valuemax={100}
+            aria-valuenow={percent}
+            aria-valuetext={`原图显示${percent}%`}
             accessibilityActions={[
               { name: 'increment', label: '显示更多原图' },
               { name: 'decrement', label: '显示更多换脸效果' },

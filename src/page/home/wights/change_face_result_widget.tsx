@@ -99,7 +99,7 @@ function OverlayButton(props: { icon: number; label: string; a11y: string; onPre
       testID={props.testID}
       hitSlop={6}
     >
-      <Image source={props.icon} style={styles.icon} contentFit="contain" />
+      <Image accessibilityLabel="" source={props.icon} style={styles.icon} contentFit="contain" />
       <AppText style={styles.label}>{props.label}</AppText>
     </Pressable>
   );

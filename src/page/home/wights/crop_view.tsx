@@ -47,7 +47,10 @@ export function CropView({ uri, pictureWidth, pictureHeight, onRectChange, testI
     if (width > 0 && height > 0) setView({ width, height });
   };
 
+  // What a screen reader announces as the frame's value: how much of the picture's width the frame holds.
+  const [shownPercent, setShownPercent] = useState(100);
   const report = (rect: RelativeRect): void => {
+    setShownPercent(Math.round(Math.min(1, Math.max(0, rect.right - rect.left)) * 100));
     onRectChange(rect);
   };
 
@@ -90,7 +93,7 @@ export function CropView({ uri, pictureWidth, pictureHeight, onRectChange, testI
     if (l === null) return;
     const next = zoomAbout(l, transform.get(), factor, focalX, focalY);
     transform.set(next);
-    onRectChange(frameRect(l, next));
+    report(frameRect(l, next));
   };
 
   // On the web a mouse wheel or a trackpad pinch zooms about the pointer. The listener is not passive, so the
@@ -131,6 +134,10 @@ export function CropView({ uri, pictureWidth, pictureHeight, onRectChange, testI
             accessible
             accessibilityRole="adjustable"
             accessibilityLabel="裁剪框，拖动照片调整人脸位置，双指缩放"
+            aria-valuemin={0}
+            aria-valuemax={100}
+            aria-valuenow={shownPercent}
+            aria-valuetext={`框内显示照片宽度的${shownPercent}%`}
             accessibilityActions={[
               { name: 'increment', label: '放大' },
               { name: 'decrement', label: '缩小' },

@@ -17,7 +17,7 @@ export function LoadMoreFooter({ status, onLoadMore, onRetry }: LoadMoreFooterPr
   if (status === 'loading') {
     return (
       <View testID="load-more-loading" style={styles.footer} accessibilityLabel="正在加载">
-        <ActivityIndicator size="small" color={AppColors.accent} />
+        <ActivityIndicator size="small" color={AppColors.accent} accessibilityLabel="正在加载更多" />
         <TextWidget text="正在加载…" fontSize={13} color={AppColors.textHint} style={styles.gap} />
       </View>
     );

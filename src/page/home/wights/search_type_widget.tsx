@@ -1,7 +1,15 @@
 // The tag picker of the advanced search, in four sections (face shape, length, curl, colour). Inside the
 // advanced-search panel its confirm opens the hair-type list; embedded in that list it hands the choice back.
 import { useEffect, useState } from 'react';
-import { type LayoutChangeEvent, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import {
+  type LayoutChangeEvent,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 
 import type { HighSearchParams } from '../../../api/hair_style_api';
 import { AppColors } from '../../../constant/colors';
@@ -15,7 +23,7 @@ import { type SearchTag, SearchTypeProvider, type SearchTypeSection } from '../p
 
 const kSelectedFill = '#EFFFFD';
 const kResetColor = '#E1E9FF';
-const kNameGrey = '#777777';
+const kNameGrey = '#767676';
 const kButtonHeight = 40;
 
 export interface SearchTypeWidgetProps {
@@ -131,7 +139,7 @@ export function SearchTypeWidget({ embedded, onConfirm, visible = true, provider
           onPress={confirm}
           style={({ pressed }) => [styles.button, styles.confirm, pressed && styles.pressed]}
         >
-          <TextWidget text="确定" fontSize={15} fontWeight="600" color={AppColors.textPrimary} />
+          <TextWidget text="确定" fontSize={15} fontWeight="600" color={AppColors.white} />
         </Pressable>
       </View>
     </View>
@@ -151,7 +159,12 @@ interface TagCellProps {
 
 function TagCell({ section, tag, selected, embedded, width, height, testID, onPress }: TagCellProps) {
   const label = `${section.title}：${tag.tagName ?? ''}`;
-  const a11y = { accessibilityRole: 'button' as const, 'aria-selected': selected, accessibilityLabel: label };
+  // A chip toggles: on the web a pressed toggle button (buttons take no aria-selected), on phones "selected".
+  const a11y = {
+    accessibilityRole: 'button' as const,
+    accessibilityLabel: label,
+    ...(Platform.OS === 'web' ? { 'aria-pressed': selected } : { 'aria-selected': selected }),
+  };
   if (section.isColor) {
     const argb = hairColorArgb((tag as { tagHairColor?: string }).tagHairColor);
     const boxWidth = Math.min(ScreenAdapter.setWidth(120), width);

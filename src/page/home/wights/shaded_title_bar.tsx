@@ -34,7 +34,12 @@ export function ShadedTitleBar({ title, onBack, backLabel = '返回' }: ShadedTi
         >
           <DuDodorIcon codePoint={DuDodor.back} size={20} color="#FFFFFF" />
         </Pressable>
-        <AppText style={styles.title} numberOfLines={1} accessibilityRole="header">
+        {/* An empty title is no heading: a screen reader would stop on a nameless one. */}
+        <AppText
+          style={styles.title}
+          numberOfLines={1}
+          accessibilityRole={title === undefined || title === '' ? undefined : 'header'}
+        >
           {title ?? ''}
         </AppText>
         {/* Keeps the title centred against the back button. */}

@@ -67,7 +67,7 @@ function ShareTarget(props: { icon: number; label: string; onPress: () => void; 
       accessibilityLabel={`分享到${props.label}`}
       testID={props.testID}
     >
-      <Image source={props.icon} style={styles.icon} contentFit="contain" />
+      <Image accessibilityLabel="" source={props.icon} style={styles.icon} contentFit="contain" />
       <AppText style={styles.label}>{props.label}</AppText>
     </Pressable>
   );

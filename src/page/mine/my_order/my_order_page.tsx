@@ -38,12 +38,12 @@ export function MyOrderPage(_props: Props) {
             testID={`order-tab-${i}`}
             accessibilityRole="tab"
             accessibilityLabel={tab.title}
-            accessibilityState={{ selected: index === i }}
+            aria-selected={index === i}
             onPress={() => select(i)}
             style={styles.tab}
           >
             <AppText
-              style={[styles.tabText, { color: index === i ? '#333333' : '#777777' }, index === i && styles.bold]}
+              style={[styles.tabText, { color: index === i ? '#333333' : '#767676' }, index === i && styles.bold]}
             >
               {tab.title}
             </AppText>

@@ -25,7 +25,7 @@ describe('DeleteAccountDialog', () => {
 
     fireEvent.press(screen.getByTestId('delete-account-acknowledge'));
     expect(screen.getByTestId('delete-account-ticked')).toBeTruthy();
-    expect(buttonColor()).toBe('#86D5CE');
+    expect(buttonColor()).toBe('#29766F');
     fireEvent.press(screen.getByTestId('delete-account-acknowledge'));
     expect(buttonColor()).toBe('#C3C3C3');
     fireEvent.press(screen.getByTestId('delete-account-acknowledge'));

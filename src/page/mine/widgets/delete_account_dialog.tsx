@@ -62,7 +62,7 @@ export function DeleteAccountDialog({ close, onRequest }: DeleteAccountDialogPro
         testID="delete-account-acknowledge"
         accessibilityRole="checkbox"
         accessibilityLabel="我已知晓以上后果"
-        accessibilityState={{ checked: acknowledged }}
+        aria-checked={acknowledged}
         onPress={() => setAcknowledged((v) => !v)}
         style={styles.ackRow}
       >
@@ -73,7 +73,7 @@ export function DeleteAccountDialog({ close, onRequest }: DeleteAccountDialogPro
         testID="delete-account-request"
         accessibilityRole="button"
         accessibilityLabel="申请注销账号"
-        accessibilityState={{ disabled: !acknowledged }}
+        aria-disabled={!acknowledged}
         disabled={!acknowledged}
         onPress={onRequest}
         style={[styles.button, { backgroundColor: acknowledged ? AppColors.accent : '#C3C3C3' }]}

@@ -91,7 +91,7 @@ function MyPhotosSheet({ userModel, close }: { userModel: UserModel; close: () =
         testID="my-photos-delete-all"
         accessibilityRole="button"
         accessibilityLabel="全部删除"
-        accessibilityState={{ disabled: faces.length === 0 }}
+        aria-disabled={faces.length === 0}
         disabled={faces.length === 0}
         onPress={() => askDelete(faces, `确定删除全部${faces.length}张照片？删除后无法恢复`)}
         style={[styles.deleteAll, faces.length === 0 && styles.deleteAllDisabled]}

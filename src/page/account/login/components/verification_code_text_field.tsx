@@ -1,6 +1,6 @@
 // The SMS-code input: a rounded dark field with a hint and the trailing action "获取验证码", which counts down
 // "重新获取(59s)" after a code was sent.
-import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import type { ColorValue, StyleProp, TextStyle } from 'react-native';
 
 import { AppText } from '../../../../widgets/text_widget';
@@ -57,14 +57,16 @@ export function VerificationCodeTextField({
         allowFontScaling={false}
         autoCorrect={false}
         textContentType="oneTimeCode"
-        autoComplete="sms-otp"
+        // Android's autofill hint; browsers know the same field as "one-time-code".
+        autoComplete={Platform.OS === 'web' ? 'one-time-code' : 'sms-otp'}
         style={[inputFieldStyles.input, textStyle]}
       />
       <Pressable
         testID="login-get-code"
         accessibilityRole="button"
         accessibilityLabel={countdown > 0 ? `${countdown}秒后可重新获取验证码` : label}
-        accessibilityState={{ disabled: waiting, busy: sending }}
+        aria-disabled={waiting}
+        aria-busy={sending}
         disabled={waiting || onGetCode === undefined}
         onPress={onGetCode}
         hitSlop={8}
@@ -78,6 +80,6 @@ export function VerificationCodeTextField({
 }
 
 const styles = StyleSheet.create({
-  suffix: { fontSize: 14, color: '#86D5CE', marginLeft: 12 },
+  suffix: { fontSize: 14, color: '#29766F', marginLeft: 12 },
   waiting: { color: 'rgba(255, 255, 255, 0.45)' },
 });

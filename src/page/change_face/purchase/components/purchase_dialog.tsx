@@ -123,7 +123,7 @@ export function PurchaseDialog({
         ]}
         accessibilityRole="button"
         accessibilityLabel="支付"
-        accessibilityState={{ disabled: selected === undefined }}
+        aria-disabled={selected === undefined}
         testID="purchase-pay"
       >
         <AppText style={styles.payText}>支付</AppText>

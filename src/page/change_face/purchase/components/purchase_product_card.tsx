@@ -7,7 +7,8 @@ import type { VirtualProductModel } from '../../../../model/virtual_product_mode
 import { kAppFontFamily } from '../../../../widgets/text_widget';
 
 export const kCardColors = {
-  chosen: { border: '#FFBD27', background: '#FFF8EA', text: '#FFBD27' },
+  // The chosen card's text is its gold darkened just enough to read at 4.5:1 on the pale fill.
+  chosen: { border: '#FFBD27', background: '#FFF8EA', text: '#986A00' },
   normal: { border: '#E6E6E6', background: '#FFFFFF', text: '#333333' },
 } as const;
 

@@ -139,13 +139,13 @@ describe('MyOrderListBloc', () => {
 
   it.each([
     [1, '#C8171E'],
-    [2, '#DB9C1C'],
-    [4, '#DB9C1C'],
-    [5, '#4CAF50'],
-    [0, '#AAAAAA'],
-    [-1, '#AAAAAA'],
-    [-2, '#AAAAAA'],
-    [undefined, '#AAAAAA'],
+    [2, '#9B6E14'],
+    [4, '#9B6E14'],
+    [5, '#3A863D'],
+    [0, '#767676'],
+    [-1, '#767676'],
+    [-2, '#767676'],
+    [undefined, '#767676'],
   ])('status %p is drawn in %p', (status, colour) => {
     expect(orderStatusColor(status)).toBe(colour);
   });

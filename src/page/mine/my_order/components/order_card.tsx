@@ -14,11 +14,11 @@ export function orderStatusColor(status: number | undefined): string {
     case 2:
     case 3:
     case 4:
-      return '#DB9C1C';
+      return '#9B6E14';
     case 5:
-      return '#4CAF50';
+      return '#3A863D';
     default:
-      return '#AAAAAA';
+      return '#767676';
   }
 }
 
@@ -61,12 +61,7 @@ export function OrderCard({ order }: { order: OrderRowModel }) {
       <View style={styles.separator} />
       <View style={styles.row}>
         <AppText style={styles.date}>{plain(order.createdAt)}</AppText>
-        <View
-          style={styles.details}
-          accessibilityRole="button"
-          accessibilityLabel="订单详情"
-          accessibilityState={{ disabled: true }}
-        >
+        <View style={styles.details} accessibilityRole="button" accessibilityLabel="订单详情" aria-disabled={true}>
           <AppText style={styles.detailsText}>订单详情</AppText>
         </View>
       </View>
