@@ -54,9 +54,7 @@ const SETTLED_CHECK = `new Promise((resolve) => {
   requestAnimationFrame(() => requestAnimationFrame(() => resolve(snapshot() === before)));
 })`;
 
-/** Runs axe on the current page and returns its serious and critical violations, one finding per rule. */
-export async function auditScreen(page: Page, screen: string): Promise<Finding[]> {
-  await settled(page);
+async function runAxe(page: Page): Promise<AxeViolation[]> {
   const loaded = await page.evaluate(() => 'axe' in globalThis);
   if (!loaded) await page.addScriptTag({ content: AXE_SOURCE });
   const violations = await page.evaluate(async (tags) => {
@@ -66,7 +64,37 @@ export async function auditScreen(page: Page, screen: string): Promise<Finding[]
     const result = await axe.run(document, { runOnly: { type: 'tag', values: tags }, resultTypes: ['violations'] });
     return result.violations;
   }, WCAG_TAGS);
-  return (violations as AxeViolation[])
+  return violations as AxeViolation[];
+}
+
+/**
+ * True once every element axe found too faint is either gone or fully shown: its own and its ancestors' opacity all
+ * 0 or 1. A fade (a toast leaving) passes through faint colours no one is meant to read.
+ */
+const FADES_DONE = `(selectors) => selectors.every((selector) => {
+  let e = document.querySelector(selector);
+  while (e instanceof Element) {
+    const o = Number(getComputedStyle(e).opacity);
+    if (o > 0 && o < 1) return false;
+    e = e.parentElement;
+  }
+  return true;
+})`;
+
+/** Runs axe on the current page and returns its serious and critical violations, one finding per rule. */
+export async function auditScreen(page: Page, screen: string): Promise<Finding[]> {
+  await settled(page);
+  let violations = await runAxe(page);
+  const faint = violations.find((v) => v.id === 'color-contrast')?.nodes.map((n) => n.target.map(String).join(' '));
+  if (faint !== undefined && faint.length > 0) {
+    // Seen mid-fade? Wait for the fade to end, then look again; a colour that stays faint is a real finding.
+    const done = await page
+      .waitForFunction(`(${FADES_DONE})(${JSON.stringify(faint)})`, undefined, { timeout: 3_000 })
+      .then(() => true)
+      .catch(() => false);
+    if (done) violations = await runAxe(page);
+  }
+  return violations
     .filter((v) => FAILING_IMPACTS.has(v.impact ?? ''))
     .map((v) => ({
       screen,
