@@ -99,6 +99,13 @@ test('every public page has an address: browser back walks the stack, a reload r
   await app.pushNamed('/hairTypeListPage', { params: {}, title: '全部' });
   await page.waitForURL((u) => u.pathname === '/list', { timeout: STEP_TIMEOUT_MS });
   assert.equal(new URL(page.url()).searchParams.get('title'), '全部');
+  // The tab names the screen, and a category list the category it was opened with.
+  await page.waitForFunction(() => document.title === '全部 - 云剪秀', undefined, { timeout: STEP_TIMEOUT_MS });
+  // Covers are named by what the list shows, not by their ids.
+  assert.match(
+    (await page.locator('[data-testid^="hair-type-cell-"]').first().getAttribute('aria-label')) ?? '',
+    /^全部，第1个作品$/,
+  );
   const cover = page.locator('[data-testid^="hair-type-cell-"]').first();
   await cover.waitFor({ timeout: STEP_TIMEOUT_MS });
   const asked = workRequested(page);
@@ -108,6 +115,7 @@ test('every public page has an address: browser back walks the stack, a reload r
   assert.ok(Number.isInteger(workId) && workId > 0);
   await page.waitForURL((u) => u.pathname === `/works/${workId}`, { timeout: STEP_TIMEOUT_MS });
   await page.getByTestId('details_page_image').first().waitFor({ timeout: STEP_TIMEOUT_MS });
+  assert.equal(await page.title(), '发型详情 - 云剪秀');
   await t.shot('screens_details_url');
 
   // Browser back: the list, then the tabs; the app is never left.

@@ -34,6 +34,8 @@ test('first start shows the privacy gate, which a tap beside it does not close',
   assert.ok(text.includes('《用户服务协议》和《隐私保护政策》的全部条款。'), text);
   assert.ok(text.endsWith('我们会尽力保护您的个人信息安全。'), text);
   await atRest(page, 'authorization-dialog');
+  // Screen readers pick their Chinese voice from the page language.
+  assert.equal(await page.locator('html').getAttribute('lang'), 'zh-CN');
   await shot('gate');
   await clickHandled(page, 20, 40);
   assert.ok(await dialog.isVisible(), 'the dialog must survive a tap outside it');
