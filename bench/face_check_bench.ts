@@ -7,7 +7,6 @@
 //  3. over HTTP: createFace requests/s with the check, next to account reads (/user/getUser) of the same server in
 //     the same run as the floor.
 // Prints figures and the goal each is held against; asserts nothing.
-import crypto from 'node:crypto';
 import fs from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -22,6 +21,7 @@ import { checkFace, loadDetector } from '../server/src/media/face_detect';
 import { headPhoto } from '../server/test/face_photos';
 import { startLocalBackend } from '../src/page/change_face/provider/testing/local_backend';
 import { median, ms } from './support/browser_timing';
+import { api, uploadPhoto } from './support/storage_upload';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 20);
 const DURATION_S = Number(process.env.BENCH_DURATION_S ?? 10);
@@ -165,45 +165,13 @@ async function processFigures(photo: Buffer): Promise<void> {
   }
 }
 
-async function api<T>(origin: string, p: string, body: unknown, token?: string): Promise<T> {
-  const res = await fetch(`${origin}/api/v1${p}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(token ? { token } : {}) },
-    body: JSON.stringify(body),
-  });
-  if (res.status !== 200) throw new Error(`${p}: ${res.status} ${await res.text()}`);
-  return (await res.json()) as T;
-}
-
 async function httpFigures(photo: Buffer): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'yjx-face-bench-'));
   const backend = await startLocalBackend({ DATA_DIR: dataDir });
   try {
     const { origin } = backend;
     const token = (await api<{ user_token: string }>(origin, '/user/createUser', {})).user_token;
-    const cred = await api<{ AccessKeyId: string; AccessKeySecret: string; SecurityToken: string }>(
-      origin,
-      '/oss/getStsToken',
-      { session_name: 'wsk_ppxi' },
-      token,
-    );
-    const policy = Buffer.from(
-      '{"expiration": "2099-01-01T12:00:00.000Z","conditions": [["content-length-range", 0, 1048576000]]}',
-    ).toString('base64');
-    const key = `face/${crypto.randomUUID()}.jpg`;
-    const form = new FormData();
-    const fields: [string, string][] = [
-      ['key', key],
-      ['policy', policy],
-      ['OSSAccessKeyId', cred.AccessKeyId],
-      ['success_action_status', '200'],
-      ['signature', crypto.createHmac('sha1', cred.AccessKeySecret).update(policy).digest('base64')],
-      ['x-oss-security-token', cred.SecurityToken],
-    ];
-    for (const [k, v] of fields) form.append(k, v);
-    form.append('file', new Blob([new Uint8Array(photo)]));
-    const up = await fetch(`${origin}/oss/yjx-face-local/`, { method: 'POST', body: form });
-    if (up.status !== 200) throw new Error(`upload: ${up.status} ${await up.text()}`);
+    const key = await uploadPhoto(origin, token, photo);
     // The first call loads the detector; the runs below measure the check warm.
     await api(origin, '/face/createFace', { face_name: null, image_url: key }, token);
     const run = (p: string, body: unknown): Promise<autocannon.Result> =>

@@ -6,7 +6,6 @@
 //  - the ledger at the end: every balance equals its entries and what its user saw, no order credited twice, every
 //    charged merge delivered.
 // Prints req/s and p99 of both and their ratios; exits non-zero only when the ledger does not balance.
-import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -14,6 +13,7 @@ import Database from 'better-sqlite3';
 
 import { startBackend } from '../e2e/environment';
 import { headPhoto } from '../server/test/face_photos';
+import { uploadPhoto } from './support/storage_upload';
 
 const USERS = Number(process.env.BENCH_USERS ?? 50);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 2);
@@ -64,27 +64,7 @@ function facePhoto(): Promise<Buffer> {
 async function newUser(origin: string, photo: Buffer): Promise<{ id: number; token: string; faceId: number }> {
   const created = await api(origin, '/user/createUser', {}, undefined, false);
   const token = created.body.user_token as string;
-  const cred = (await api(origin, '/oss/getStsToken', { session_name: 'wsk_ppxi' }, token, false)).body as Record<
-    string,
-    string
-  >;
-  const policy = Buffer.from(
-    '{"expiration": "2099-01-01T12:00:00.000Z","conditions": [["content-length-range", 0, 1048576000]]}',
-  ).toString('base64');
-  const key = `face/${crypto.randomUUID()}.jpg`;
-  const form = new FormData();
-  const fields: [string, string][] = [
-    ['key', key],
-    ['policy', policy],
-    ['OSSAccessKeyId', cred.AccessKeyId],
-    ['success_action_status', '200'],
-    ['signature', crypto.createHmac('sha1', cred.AccessKeySecret).update(policy).digest('base64')],
-    ['x-oss-security-token', cred.SecurityToken],
-  ];
-  for (const [k, v] of fields) form.append(k, v);
-  form.append('file', new Blob([new Uint8Array(photo)]));
-  const up = await fetch(`${origin}/oss/yjx-face-local/`, { method: 'POST', body: form });
-  if (up.status !== 200) throw new Error(`upload: ${up.status} ${await up.text()}`);
+  const key = await uploadPhoto(origin, token, photo);
   const face = await api(origin, '/face/createFace', { face_name: null, image_url: key }, token, false);
   if (face.status !== 200) throw new Error(`createFace: ${JSON.stringify(face.body)}`);
   return { id: created.body.user_id as number, token, faceId: face.body.face_id as number };

@@ -1,12 +1,12 @@
 // Local backend throughput and merge latency, against a fresh server process on loopback.
 // Prints requests/s and p50/p99 of two catalogue reads at 100 connections for 10 s, and the median image merge.
 import { spawn } from 'node:child_process';
-import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
 import { headPhoto } from '../server/test/face_photos';
+import { api, uploadPhoto } from './support/storage_upload';
 
 const ROOT = path.resolve(__dirname, '..');
 const DURATION_S = Number(process.env.BENCH_DURATION_S ?? 10);
@@ -47,16 +47,6 @@ function startServer(dataDir: string): Promise<Server> {
   });
 }
 
-async function api<T>(origin: string, p: string, body: unknown, token?: string): Promise<T> {
-  const res = await fetch(`${origin}/api/v1${p}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(token ? { token } : {}) },
-    body: JSON.stringify(body),
-  });
-  if (res.status !== 200) throw new Error(`${p}: ${res.status} ${await res.text()}`);
-  return (await res.json()) as T;
-}
-
 async function load(origin: string, p: string, body: unknown): Promise<autocannon.Result> {
   return autocannon({
     url: `${origin}/api/v1${p}`,
@@ -86,29 +76,7 @@ async function mergeTimes(origin: string): Promise<{ cold: number; times: number
   const user = await api<{ user_token: string }>(origin, '/user/createUser', {});
   const token = user.user_token;
   await api(origin, '/dev/user/balance', { balance: MERGES + 10 }, token);
-  const cred = await api<{ AccessKeyId: string; AccessKeySecret: string; SecurityToken: string }>(
-    origin,
-    '/oss/getStsToken',
-    { session_name: 'wsk_ppxi' },
-    token,
-  );
-  const policy = Buffer.from(
-    '{"expiration": "2099-01-01T12:00:00.000Z","conditions": [["content-length-range", 0, 1048576000]]}',
-  ).toString('base64');
-  const key = `face/${crypto.randomUUID()}.jpg`;
-  const form = new FormData();
-  const fields: [string, string][] = [
-    ['key', key],
-    ['policy', policy],
-    ['OSSAccessKeyId', cred.AccessKeyId],
-    ['success_action_status', '200'],
-    ['signature', crypto.createHmac('sha1', cred.AccessKeySecret).update(policy).digest('base64')],
-    ['x-oss-security-token', cred.SecurityToken],
-  ];
-  for (const [k, v] of fields) form.append(k, v);
-  form.append('file', new Blob([new Uint8Array(await facePhoto())]));
-  const up = await fetch(`${origin}/oss/yjx-face-local/`, { method: 'POST', body: form });
-  if (up.status !== 200) throw new Error(`upload: ${up.status} ${await up.text()}`);
+  const key = await uploadPhoto(origin, token, await facePhoto());
   const face = await api<{ face_id: number }>(origin, '/face/createFace', { face_name: null, image_url: key }, token);
   const merge = async (pageId: number): Promise<number> => {
     const t0 = performance.now();
