@@ -1,4 +1,4 @@
-// The confirm dialog: a message, "取消" on the left and "确定" on the right.
+// The confirm dialog: a message, "取消" on the left and "确定" (or another way on) on the right.
 import { Pressable, StyleSheet, View } from 'react-native';
 import { AppColors } from '../../constant/colors';
 import { TextWidget } from '../text_widget';
@@ -8,18 +8,36 @@ export interface SureCancelDialogViewProps {
   message: string;
   onCancel: () => void;
   onConfirm: () => void;
+  /** The right-hand button: its text and, where the text alone says too little, what a screen reader says. */
+  confirm?: { text: string; label?: string };
+  /** A refusal the user must read is announced as an alert. */
+  accessibilityRole?: 'alert';
+  testIDs?: { card: string; cancel: string; confirm: string };
 }
 
-export function SureCancelDialogView({ message, onCancel, onConfirm }: SureCancelDialogViewProps) {
+const kDefaultTestIDs = {
+  card: 'sure-cancel-dialog',
+  cancel: 'sure-cancel-dialog-cancel',
+  confirm: 'sure-cancel-dialog-confirm',
+};
+
+export function SureCancelDialogView({
+  message,
+  onCancel,
+  onConfirm,
+  confirm = { text: '确定' },
+  accessibilityRole,
+  testIDs = kDefaultTestIDs,
+}: SureCancelDialogViewProps) {
   return (
-    <View style={styles.card} testID="sure-cancel-dialog">
+    <View style={styles.card} testID={testIDs.card} accessibilityRole={accessibilityRole}>
       <View style={styles.body}>
         <TextWidget text={message} fontSize={16} height={1.5} color={AppColors.textPrimary} textAlign="center" />
       </View>
       <View style={styles.divider} />
       <View style={styles.buttons}>
         <Pressable
-          testID="sure-cancel-dialog-cancel"
+          testID={testIDs.cancel}
           accessibilityRole="button"
           accessibilityLabel="取消"
           onPress={onCancel}
@@ -29,13 +47,13 @@ export function SureCancelDialogView({ message, onCancel, onConfirm }: SureCance
         </Pressable>
         <View style={styles.buttonDivider} />
         <Pressable
-          testID="sure-cancel-dialog-confirm"
+          testID={testIDs.confirm}
           accessibilityRole="button"
-          accessibilityLabel="确定"
+          accessibilityLabel={confirm.label ?? confirm.text}
           onPress={onConfirm}
           style={({ pressed }) => [styles.button, pressed && styles.pressed]}
         >
-          <TextWidget text="确定" fontSize={16} fontWeight="600" color={AppColors.teal} />
+          <TextWidget text={confirm.text} fontSize={16} fontWeight="600" color={AppColors.teal} />
         </Pressable>
       </View>
     </View>
