@@ -3,17 +3,22 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { OfflineDialogImages as NativeDialogImages } from './offline_dialog_images';
+import { OfflineDialogImages as WebDialogImages } from './offline_dialog_images.web';
 import { OfflineImages as NativeImages } from './offline_images';
 import { OfflineImages as WebImages } from './offline_images.web';
 
 const root = join(__dirname, '..', '..');
 
 describe('OfflineImages', () => {
-  it('offers the same pictures on phones and on the web', () => {
-    expect(Object.keys(WebImages).sort()).toEqual(Object.keys(NativeImages).sort());
+  it.each([
+    ['the first pages', WebImages, NativeImages],
+    ["the later pages' dialogs", WebDialogImages, NativeDialogImages],
+  ])('%s: the same pictures on phones and on the web', (_, web, native) => {
+    expect(Object.keys(web).sort()).toEqual(Object.keys(native).sort());
   });
 
-  it.each(Object.entries(WebImages))('%s is inlined from its asset file', (name, source) => {
+  it.each(Object.entries({ ...WebImages, ...WebDialogImages }))('%s is inlined from its asset file', (name, source) => {
     const double = name.replace(/\.webp$/, '@2x.webp');
     const file = existsSync(join(root, double)) ? double : name;
     const prefix = 'data:image/webp;base64,';

@@ -2,7 +2,7 @@
 import { ImageBackground, Pressable, StyleSheet, View } from 'react-native';
 import * as Linking from 'expo-linking';
 import { AppColors } from '../constant/colors';
-import { OfflineImages } from '../constant/offline_images';
+import { OfflineDialogImages } from '../constant/offline_dialog_images';
 import { LogUtil } from '../utils/log_util';
 import { Toast } from '../utils/toast/toast_service';
 import { TextWidget } from './text_widget';
@@ -27,7 +27,7 @@ export function PhotoPermissionDeniedDialog({ close }: PhotoPermissionDeniedDial
   return (
     <ImageBackground
       testID="photo-permission-denied-dialog"
-      source={OfflineImages['assets/images/bg_photo-permission-denied.webp']}
+      source={OfflineDialogImages['assets/images/bg_photo-permission-denied.webp']}
       style={styles.card}
       imageStyle={styles.cardImage}
     >

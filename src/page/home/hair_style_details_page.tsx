@@ -16,7 +16,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppColors } from '../../constant/colors';
 import { Images } from '../../constant/images';
-import { OfflineImages } from '../../constant/offline_images';
+import { OfflineDialogImages } from '../../constant/offline_dialog_images';
 import { useUserModel } from '../../my_app/provider_wrapper';
 import { pushForResult } from '../../router/page_result';
 import type { RootStackParamList } from '../../router/route_names';
@@ -89,7 +89,7 @@ export function HairStyleDetailsPage({ navigation, route }: Props) {
             >
               <Image
                 accessibilityLabel=""
-                source={OfflineImages['assets/images/select_photo_hint_icon.webp']}
+                source={OfflineDialogImages['assets/images/select_photo_hint_icon.webp']}
                 style={styles.hint}
                 contentFit="contain"
               />

@@ -1,7 +1,7 @@
 // Photo tips before a face is added: only the "我知道了" area of the picture goes on; anything else ends the attempt.
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
-import { OfflineImages } from '../../../constant/offline_images';
+import { OfflineDialogImages } from '../../../constant/offline_dialog_images';
 import { Dialogs } from '../../../widgets/dialog/dialog_host';
 
 const WIDTH = 300;
@@ -11,7 +11,7 @@ function SelectFaceTipsDialog({ onGoOn }: { onGoOn: () => void }) {
   return (
     <View style={styles.box} testID="select-face-tips">
       <Image
-        source={OfflineImages['assets/images/select-face-tips.webp']}
+        source={OfflineDialogImages['assets/images/select-face-tips.webp']}
         style={styles.picture}
         accessibilityLabel="拍摄小贴士：正脸、光线充足、无遮挡，效果更好"
       />

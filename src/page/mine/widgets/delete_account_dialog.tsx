@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppColors } from '../../../constant/colors';
-import { OfflineImages } from '../../../constant/offline_images';
+import { OfflineDialogImages } from '../../../constant/offline_dialog_images';
 import { Dialogs } from '../../../widgets/dialog/dialog_host';
 import { AppText } from '../../../widgets/text_widget';
 
@@ -49,7 +49,7 @@ export function DeleteAccountDialog({ close, onRequest }: DeleteAccountDialogPro
           hitSlop={10}
           onPress={close}
         >
-          <Image source={OfflineImages['assets/images/icon_close_black.webp']} style={styles.cross} />
+          <Image source={OfflineDialogImages['assets/images/icon_close_black.webp']} style={styles.cross} />
         </Pressable>
       </View>
       <AppText style={styles.lead}>注销账号后</AppText>

@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppColors } from '../../../../constant/colors';
 import { Images } from '../../../../constant/images';
-import { OfflineImages } from '../../../../constant/offline_images';
+import { OfflineDialogImages } from '../../../../constant/offline_dialog_images';
 import { Dialogs } from '../../../../widgets/dialog/dialog_host';
 import { AppText } from '../../../../widgets/text_widget';
 import { AliPayRepository } from '../repository/ali_pay_repository';
@@ -104,7 +104,7 @@ export function PaymentMethodDialog({
       <SheetHeader
         title="请选择支付方式"
         onClose={close}
-        closeIcon={OfflineImages['assets/images/icon_close_grey.webp']}
+        closeIcon={OfflineDialogImages['assets/images/icon_close_grey.webp']}
         closeTestID="payment-sheet-close"
         height={56}
         closeTop={18}

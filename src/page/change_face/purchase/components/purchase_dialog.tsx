@@ -6,7 +6,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { AppColors } from '../../../../constant/colors';
 import { Images } from '../../../../constant/images';
-import { OfflineImages } from '../../../../constant/offline_images';
+import { OfflineDialogImages } from '../../../../constant/offline_dialog_images';
 import type { VirtualProductModel } from '../../../../model/virtual_product_model';
 import { UserModel } from '../../../../my_app/user_model';
 import { useListenable } from '../../../../utils/listenable/change_notifier';
@@ -78,7 +78,7 @@ export function PurchaseDialog({
         titleTestID="purchase-title"
         titleRole="header"
         onClose={close}
-        closeIcon={OfflineImages['assets/images/icon_close_black.webp']}
+        closeIcon={OfflineDialogImages['assets/images/icon_close_black.webp']}
         closeTestID="purchase-close"
         height={54}
         closeTop={17}
