@@ -4,3 +4,9 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 );
 // Gesture handler's own native-module stand-in, loaded before any test imports a gesture root.
 require('react-native-gesture-handler/jestSetup');
+
+// waitFor/findBy wait for a state; their limit only decides when a state that never comes fails. A first render
+// on a busy machine (lazy screens, two phone presets in parallel) can take longer than the default second.
+(require('@testing-library/react-native') as typeof import('@testing-library/react-native')).configure({
+  asyncUtilTimeout: 5000,
+});
