@@ -128,26 +128,27 @@ function faceHandlers(ctx: Ctx, log: FastifyBaseLogger) {
     'UPDATE merges SET delivered_at = ? WHERE id = ? AND delivered_at IS NULL',
   );
 
+  /** One merge as asked: whose face, into which page (image) or clip (video), at what price, and how it is made. */
+  interface MergeJob {
+    user: UserRow;
+    face: FaceRow;
+    kind: MergeKind;
+    pageId: number | null;
+    template: number | null;
+    price: number;
+    write: (file: string) => Promise<void>;
+  }
+
   /** Merges running now, by user, face picture, kind and page or clip. */
   const running = new Map<string, Promise<string>>();
   let videoJobs = 0;
 
   /** The one place money leaves an account for a merge: balance check and debit in one transaction. */
-  const charge = db.transaction(
-    (
-      user: UserRow,
-      mergeId: string,
-      face: FaceRow,
-      kind: MergeKind,
-      pageId: number | null,
-      template: number | null,
-      price: number,
-    ) => {
-      if (price > 0 && debit.run(price, user.id, price).changes !== 1) throw Errors.noMagic();
-      insertMerge.run(mergeId, user.id, face.id, face.media_id, kind, pageId, template, price, ctx.now());
-      if (price > 0) insertLedger.run(user.id, -price, `merge-${kind}`, mergeId, ctx.now());
-    },
-  );
+  const charge = db.transaction(({ user, face, kind, pageId, template, price }: MergeJob, mergeId: string) => {
+    if (price > 0 && debit.run(price, user.id, price).changes !== 1) throw Errors.noMagic();
+    insertMerge.run(mergeId, user.id, face.id, face.media_id, kind, pageId, template, price, ctx.now());
+    if (price > 0) insertLedger.run(user.id, -price, `merge-${kind}`, mergeId, ctx.now());
+  });
 
   const requireFace = (user: UserRow, faceId: number): FaceRow => {
     const face = faceOf.get(faceId, user.id);
@@ -163,19 +164,12 @@ function faceHandlers(ctx: Ctx, log: FastifyBaseLogger) {
     path.join(ctx.dirs.merged, `${id}.${kind === 'video' ? 'mp4' : 'jpg'}`);
 
   /** Writes the result, charges, and removes the result again when the charge is refused. */
-  const settle = async (
-    user: UserRow,
-    face: FaceRow,
-    kind: MergeKind,
-    write: (file: string) => Promise<void>,
-    pageId: number | null,
-    template: number | null,
-    price: number,
-  ): Promise<string> => {
+  const settle = async (job: MergeJob): Promise<string> => {
+    const { user, face, kind } = job;
     const id = randomToken(16);
     const file = resultFile(id, kind);
     try {
-      await write(file);
+      await job.write(file);
     } catch (err) {
       await fs.promises.rm(file, { force: true });
       // The face (or the whole account) was deleted on another device while the merge ran.
@@ -184,7 +178,7 @@ function faceHandlers(ctx: Ctx, log: FastifyBaseLogger) {
       throw Errors.mergeFailed();
     }
     try {
-      charge(user, id, face, kind, pageId, template, price);
+      charge(job, id);
     } catch (err) {
       await fs.promises.rm(file, { force: true });
       throw err;
@@ -197,15 +191,8 @@ function faceHandlers(ctx: Ctx, log: FastifyBaseLogger) {
    * (charged). Video merges beyond the queue bound are refused as busy rather than left waiting past the app's
    * time-out.
    */
-  const mergeOnce = (
-    user: UserRow,
-    face: FaceRow,
-    kind: MergeKind,
-    write: (file: string) => Promise<void>,
-    pageId: number | null,
-    template: number | null,
-    price: number,
-  ): Promise<string> => {
+  const mergeOnce = (job: MergeJob): Promise<string> => {
+    const { user, face, kind, pageId, template, price } = job;
     const key = [user.id, face.media_id, kind, pageId ?? '', template ?? ''].join('|');
     const current = running.get(key);
     if (current) return current;
@@ -214,12 +201,12 @@ function faceHandlers(ctx: Ctx, log: FastifyBaseLogger) {
     if (kind === 'video' && videoJobs >= settings.videoMergeQueue) throw Errors.mergeBusy();
     requireFunds(user, price);
     if (kind === 'video') videoJobs++;
-    const job = settle(user, face, kind, write, pageId, template, price).finally(() => {
+    const merging = settle(job).finally(() => {
       running.delete(key);
       if (kind === 'video') videoJobs--;
     });
-    running.set(key, job);
-    return job;
+    running.set(key, merging);
+    return merging;
   };
 
   /** Records the merge as delivered once its answer has been written out to the app in full. */
@@ -290,19 +277,19 @@ function faceHandlers(ctx: Ctx, log: FastifyBaseLogger) {
     if (!pageExists.get(page_id)) throw Errors.notFound('作品页');
     const price = settings.prices.mergeImage;
     const source = facePath(ctx, face.bucket, face.object_key);
-    const id = await mergeOnce(
+    const id = await mergeOnce({
       user,
       face,
-      'image',
-      async (file) => {
+      kind: 'image',
+      pageId: page_id,
+      template: null,
+      price,
+      write: async (file) => {
         const jpeg = await mergeImage(ctx.media, page_id, source, boxOf(face));
         if (!jpeg) throw new Error('page vanished');
         await fs.promises.writeFile(file, jpeg);
       },
-      page_id,
-      null,
-      price,
-    );
+    });
     onDelivered(reply, id);
     return { merge_face_url: `${baseUrl(ctx, req)}/media/merged/${id}.jpg` };
   }
@@ -320,15 +307,15 @@ function faceHandlers(ctx: Ctx, log: FastifyBaseLogger) {
     const source = facePath(ctx, face.bucket, face.object_key);
     const id =
       pending?.id ??
-      (await mergeOnce(
+      (await mergeOnce({
         user,
         face,
-        'video',
-        (file) => mergeVideo(ctx.media, clip, source, file, boxOf(face)),
-        null,
-        clip,
-        settings.prices.mergeVideo,
-      ));
+        kind: 'video',
+        pageId: null,
+        template: clip,
+        price: settings.prices.mergeVideo,
+        write: (file) => mergeVideo(ctx.media, clip, source, file, boxOf(face)),
+      }));
     // Each video that reached the app moves the user on to the next clip, so "another one" gives another video.
     const served = pending ? pending.template : clip;
     onDelivered(reply, id, () => {
