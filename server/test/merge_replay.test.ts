@@ -42,9 +42,9 @@ const mergeRows = (app: App): MergeRow[] =>
 
 const resultId = (url: string): string => /\/media\/merged\/([^.]+)\./.exec(url)?.[1] ?? '';
 
-/** Waits for a state of the server, checking after each turn of the event loop's timers. */
+/** Waits for a state of the server, checking again after each turn of the event loop (its I/O included). */
 async function until(check: () => boolean): Promise<void> {
-  while (!check()) await new Promise((resolve) => setTimeout(resolve, 5));
+  while (!check()) await new Promise((resolve) => setImmediate(resolve));
 }
 
 /**
