@@ -4,9 +4,9 @@ module.exports = {
     {
       name: 'no-circular',
       severity: 'error',
-      comment: 'Import cycles hide initialisation order bugs.',
+      comment: 'Import cycles hide initialisation order bugs (a lazy import() runs after both sides are evaluated).',
       from: {},
-      to: { circular: true },
+      to: { circular: true, viaOnly: { dependencyTypesNot: ['dynamic-import'] } },
     },
     {
       name: 'model-imports-nothing',

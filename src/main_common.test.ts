@@ -1,5 +1,5 @@
-// The start-up runs strictly in order and mounts the root even when Global.init fails. The root is registered before
-// the first step, so the host finds "main" at once; it is mounted (the gate opened) only after the last.
+// The start-up runs strictly in order and opens the first page even when Global.init fails. The root is registered
+// before the first step, so the host finds "main" at once; the first page shows (the gate opened) only after the last.
 import { registerRootComponent } from 'expo';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { Platform, StatusBar } from 'react-native';
@@ -9,8 +9,8 @@ import { Environment } from './env/environment';
 import { mainCommon } from './main_common';
 import { StartupGate, StartupRoot } from './my_app/startup_root';
 import { Global } from './storage/global';
-import { ValueRecordText } from './utils/bloc/bloc';
 import { OSSManager } from './utils/oss/src/oss_manager';
+import { NavigatorService } from './utils/service_locator/src/navigator_service';
 import { ServiceLocator } from './utils/service_locator/src/service_locator';
 
 jest.mock('expo', () => ({ registerRootComponent: jest.fn() }));
@@ -28,7 +28,6 @@ beforeEach(() => {
   EnvConfig.resetForTests();
   ServiceLocator.resetForTests();
   jest.spyOn(console, 'log').mockImplementation((line: string) => void logged.push(line));
-  jest.spyOn(ServiceLocator, 'setupLocator').mockImplementation(step('locator'));
   jest.mocked(ScreenOrientation.lockAsync).mockImplementation(async (lock) => {
     await Promise.resolve();
     order.push(`orientation ${String(lock)}`);
@@ -51,18 +50,18 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 it.each([
-  ['ios', ['register', 'locator', 'orientation PORTRAIT_UP', 'env production', 'global', 'mount']],
-  ['android', ['register', 'locator', 'orientation PORTRAIT_UP', 'status bar', 'env production', 'global', 'mount']],
+  ['ios', ['register', 'orientation PORTRAIT_UP', 'env production', 'global', 'mount']],
+  ['android', ['register', 'orientation PORTRAIT_UP', 'status bar', 'env production', 'global', 'mount']],
   // Browsers refuse the lock outside full screen: the web asks but does not wait for the answer.
-  ['web', ['register', 'locator', 'env production', 'orientation PORTRAIT_UP', 'global', 'mount']],
+  ['web', ['register', 'env production', 'orientation PORTRAIT_UP', 'global', 'mount']],
 ])('on %s runs every step in order', async (os, expected) => {
   jest.replaceProperty(Platform, 'OS', os as typeof Platform.OS);
   await mainCommon(Environment.production);
   expect(order).toEqual(expected);
   expect(registerRootComponent).toHaveBeenCalledWith(StartupRoot);
-  // The storage client is made by the first upload, not at start.
+  // The storage client is made by the first upload, and the locator with the app module, not at start.
   expect(OSSManager.instance.initService).not.toHaveBeenCalled();
-  expect(ValueRecordText.includeFields).toBe(true);
+  expect(ServiceLocator.maybeGet(NavigatorService)).toBeUndefined();
 });
 
 it('logs a failed Global.init and still mounts', async () => {

@@ -3,17 +3,13 @@ import { registerRootComponent } from 'expo';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { Platform, StatusBar } from 'react-native';
 
-// Loaded for their registrations with the HTTP client (guest account creation, user storage).
-import './api/auth_api';
-import './my_app/user_model';
 import { EnvConfig } from './env/env_config';
 import type { Environment } from './env/environment';
+import { prefetchAppModule } from './my_app/app_module_loader';
 import { StartupGate, StartupRoot } from './my_app/startup_root';
 import { Global } from './storage/global';
-import { ValueRecordText } from './utils/bloc/bloc';
 import { LogUtil } from './utils/log_util';
 import { startupStep } from './utils/startup_step';
-import { ServiceLocator } from './utils/service_locator/src/service_locator';
 
 const TAG = 'mainCommon';
 
@@ -21,8 +17,9 @@ export async function mainCommon(environment: Environment): Promise<void> {
   // Registered before the first wait, i.e. while the bundle is evaluated: the host runs "main" right after that.
   // It shows the splash background until step 9 mounts the root.
   registerRootComponent(StartupRoot);
+  // The rest of the app downloads while the steps below run; it is evaluated when the first page needs it.
+  prefetchAppModule();
   // 1. React Native binds to the platform on its own; nothing to do here.
-  ServiceLocator.setupLocator();
   const locked = (async () => {
     try {
       await ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP);
@@ -40,7 +37,6 @@ export async function mainCommon(environment: Environment): Promise<void> {
     });
   }
   EnvConfig.init(environment);
-  ValueRecordText.includeFields = !EnvConfig.isReleaseMode;
   try {
     await Global.init();
   } catch (error) {

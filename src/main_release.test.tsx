@@ -6,10 +6,12 @@ import { act, render, screen } from '@testing-library/react-native';
 import { type ComponentType } from 'react';
 import { AppRegistry } from 'react-native';
 
+import { AppStorage } from './storage/app_storage';
 import { Global } from './storage/global';
+import { PreferenceKeys } from './storage/preference_keys';
 import { deferred } from './utils/testing/deferred';
 
-// The app itself is not the point here; the full root is walked in root_walk.test.tsx.
+// The app itself is not the point here; the full root is walked in root_walk.test.tsx (a first start's gate there).
 jest.mock('./my_app/root', () => {
   const { Text: MockText } = jest.requireActual<typeof import('react-native')>('react-native');
   return { Root: () => <MockText testID="app-root">app</MockText> };
@@ -32,6 +34,8 @@ describe('release start-up', () => {
   });
 
   it('registers "main" while index.ts is evaluated and shows the app only after the start-up', async () => {
+    // An agreed start: the app root follows the splash background.
+    await AppStorage.prefs.setBool(PreferenceKeys.userAuthorization, true);
     const globalInit = deferred<undefined>();
     const init = jest.spyOn(Global, 'init').mockReturnValue(globalInit.promise);
     const register = jest.spyOn(AppRegistry, 'registerComponent');

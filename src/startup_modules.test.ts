@@ -1,5 +1,6 @@
-// Start-up loads only what the first pages need: evaluating the start-up module (and with it the root, the route
-// table and the first pages) must not evaluate the code of later pages or of services made on first use.
+// Start-up loads only what the first page needs. The start module (start-up steps, the privacy gate of a first start)
+// must not evaluate the app module, the navigation library or the HTTP client; the app module (root, route table,
+// splash, tabs) must not evaluate the code of later pages or of services made on first use.
 const mockLoaded: string[] = [];
 const mockRecord = (name: string) => {
   mockLoaded.push(name);
@@ -17,10 +18,32 @@ jest.mock('./page/mine/my_order/my_order_page', () => mockRecord('order page'));
 jest.mock('./page/account/login/login_page', () => mockRecord('login page'));
 jest.mock('./page/public/web_view_page', () => mockRecord('web view page'));
 jest.mock('../packages/aliyun_oss/src/oss_client', () => mockRecord('object storage client'));
+// Recorded, and still the real thing: the app module needs them.
+const mockRecordActual = (name: string, path: string): unknown => {
+  mockLoaded.push(name);
+  return jest.requireActual(path);
+};
+jest.mock('./my_app/app_module', () => mockRecordActual('app module', './my_app/app_module'));
+jest.mock('@react-navigation/native', () => mockRecordActual('navigation', '@react-navigation/native'));
+jest.mock('axios', () => mockRecordActual('axios', 'axios'));
 
-it('evaluates none of the later pages, gesture or animation code, the device facts or the storage client', () => {
+beforeEach(() => {
+  mockLoaded.length = 0;
+});
+
+it('the start module evaluates neither the app module nor navigation, HTTP, later pages or device facts', () => {
   jest.isolateModules(() => {
     require('./main_common');
   });
   expect(mockLoaded).toEqual([]);
+});
+
+it('the app module evaluates none of the later pages, gesture or animation code or the storage client', () => {
+  jest.isolateModules(() => {
+    // It is evaluated after the start-up steps.
+    (require('./env/env_config') as typeof import('./env/env_config')).EnvConfig.init('local');
+    require('./my_app/app_module');
+  });
+  expect(mockLoaded.filter((name) => !['app module', 'navigation', 'axios'].includes(name))).toEqual([]);
+  expect(mockLoaded).toEqual(expect.arrayContaining(['app module', 'navigation', 'axios']));
 });

@@ -29,10 +29,11 @@ import { useAuthenticationBloc } from './provider_wrapper';
 
 const TAG = 'MyApp';
 
-/** The stored agreement, read once per app start; absent counts as false. */
-function useAuthorized(): boolean | undefined {
-  const [authorized, setAuthorized] = useState<boolean>();
+/** The stored agreement, read once per app start unless the start-up screen already knows it; absent counts as false. */
+function useAuthorized(known: boolean | undefined): boolean | undefined {
+  const [authorized, setAuthorized] = useState<boolean | undefined>(known);
   useEffect(() => {
+    if (known !== undefined) return undefined;
     let alive = true;
     void AppStorage.prefs
       .getBool(PreferenceKeys.userAuthorization)
@@ -49,7 +50,7 @@ function useAuthorized(): boolean | undefined {
     return () => {
       alive = false;
     };
-  }, []);
+  }, [known]);
   return authorized;
 }
 
@@ -68,8 +69,17 @@ export function _authenticationListener(state: AuthenticationState): void {
   navigator?.dispatch(CommonActions.reset({ index: 0, routes: [{ name: '/bottomTab' }] }));
 }
 
-export function MyApp() {
-  const authorized = useAuthorized();
+export interface MyAppProps {
+  /** The stored agreement when the start-up screen has read it already. */
+  authorized?: boolean;
+  /** The gate of a first start has started push and analytics already. */
+  servicesStarted?: boolean;
+  /** A page to open above the first one once the navigator is ready (an agreement text tapped on the gate). */
+  openFirst?: { name: '/web_view'; params: { url: string; title: string } };
+}
+
+export function MyApp({ authorized: known, servicesStarted = false, openFirst }: MyAppProps = {}) {
+  const authorized = useAuthorized(known);
   const authenticationBloc = useAuthenticationBloc();
   const analyticsObserver = useMemo(() => new AppAnalyticsObserver(), []);
   const [navigatorKey] = useState(() => ServiceLocator.navigatorService.navigatorKey);
@@ -93,9 +103,9 @@ export function MyApp() {
 
   useEffect(() => {
     // Until the user agrees, the privacy gate starts these services instead.
-    if (authorized !== true) return;
+    if (authorized !== true || servicesStarted) return;
     startupStepInBackground(TAG, '服务初始化', initService);
-  }, [authorized]);
+  }, [authorized, servicesStarted]);
 
   useEffect(() => {
     const sub = authenticationBloc.changes.subscribe(_authenticationListener);
@@ -118,7 +128,10 @@ export function MyApp() {
         linking={linking}
         theme={kAppTheme.navigation}
         documentTitle={{ formatter: (_options, route) => documentTitle(route) }}
-        onReady={() => analyticsObserver.didChangeState(navigatorKey.getRootState())}
+        onReady={() => {
+          analyticsObserver.didChangeState(navigatorKey.getRootState());
+          if (openFirst !== undefined) AppNavigator.pushNamed(openFirst.name, openFirst.params).catch(() => undefined);
+        }}
         onStateChange={(state) => analyticsObserver.didChangeState(state)}
         onUnhandledAction={(action) => AppNavigator.onUnhandledAction(action)}
       >

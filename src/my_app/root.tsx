@@ -3,14 +3,14 @@
 // animation code loads with those pages and not at start.
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { MyApp } from './my_app';
+import { MyApp, type MyAppProps } from './my_app';
 import { ProviderWrapper } from './provider_wrapper';
 
-export function Root() {
+export function Root(props: MyAppProps) {
   return (
     <SafeAreaProvider>
       <ProviderWrapper>
-        <MyApp />
+        <MyApp {...props} />
       </ProviderWrapper>
     </SafeAreaProvider>
   );

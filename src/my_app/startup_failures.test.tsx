@@ -117,6 +117,8 @@ beforeEach(async () => {
   StartupGate.resetForTests();
   EnvConfig.resetForTests();
   ServiceLocator.resetForTests();
+  // What evaluating the app module does; it is evaluated once per test file.
+  ServiceLocator.setupLocator();
   Global.resetForTests();
   AppStorage.resetForTests();
   UserModel.resetForTests();

@@ -1,10 +1,21 @@
 // What the host runs as "main". The host starts "main" as soon as the bundle has been evaluated, and a release build
 // registers no placeholder for it, so this is registered at once; it shows the splash background while the start-up
-// steps run and mounts the app root only when they are over.
-import { useSyncExternalStore } from 'react';
-import { StyleSheet, View } from 'react-native';
+// steps run. Then a first start (no agreement stored) shows the privacy gate straight away, from this small start
+// module, while the rest of the app loads; every other start shows the app root once its code is there.
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { BackHandler, Platform, Pressable, StyleSheet, View } from 'react-native';
 
-import { Root } from './root';
+import { UmengAnalytics } from '../../packages/umeng_analytics_sdk/src/umeng_analytics';
+import { AuthorizationGate } from '../page/authorization/authorization_gate';
+import type { AppRouteName } from '../router/route_names';
+import { AppStorage } from '../storage/app_storage';
+import { PreferenceKeys } from '../storage/preference_keys';
+import { LogUtil } from '../utils/log_util';
+import { AppText } from '../widgets/text_widget';
+import { loadAppModule } from './app_module_loader';
+import type { MyAppProps } from './my_app';
+
+const TAG = 'StartupRoot';
 
 let open = false;
 const listeners = new Set<() => void>();
@@ -15,7 +26,7 @@ function subscribe(listener: () => void): () => void {
 }
 
 export const StartupGate = {
-  /** The start-up is over: mount the app root. Later calls do nothing. */
+  /** The start-up is over: show the first page. Later calls do nothing. */
   open(): void {
     if (open) return;
     open = true;
@@ -32,10 +43,143 @@ export const StartupGate = {
   },
 };
 
+type AppModule = Awaited<ReturnType<typeof loadAppModule>>;
+
+/** The stored agreement, read once the start-up steps are over; absent or unreadable counts as false. */
+function useStoredAgreement(ready: boolean): boolean | undefined {
+  const [authorized, setAuthorized] = useState<boolean>();
+  useEffect(() => {
+    if (!ready) return undefined;
+    let alive = true;
+    void AppStorage.prefs
+      .getBool(PreferenceKeys.userAuthorization)
+      .then(
+        (value) => value === true,
+        (e: unknown) => {
+          LogUtil.e(TAG, `读取授权状态失败: ${String(e)}`);
+          return false;
+        },
+      )
+      .then((value) => {
+        if (alive) setAuthorized(value);
+      });
+    return () => {
+      alive = false;
+    };
+  }, [ready]);
+  return authorized;
+}
+
+/** The app module once loaded, from the moment `wanted` turns true; a failed load is retried by `retry`. */
+function useAppModule(wanted: boolean): { app: AppModule | undefined; failed: boolean; retry: () => void } {
+  const [app, setApp] = useState<AppModule>();
+  const [attempt, setAttempt] = useState(0);
+  const [failed, setFailed] = useState(false);
+  useEffect(() => {
+    if (!wanted) return undefined;
+    let alive = true;
+    loadAppModule().then(
+      (module) => {
+        if (alive) setApp(() => module);
+      },
+      (e: unknown) => {
+        LogUtil.e(TAG, `应用加载失败: ${String(e)}`);
+        if (alive) setFailed(true);
+      },
+    );
+    return () => {
+      alive = false;
+    };
+  }, [wanted, attempt]);
+  const retry = useCallback(() => {
+    setFailed(false);
+    setAttempt((n) => n + 1);
+  }, []);
+  return { app, failed, retry };
+}
+
+/** The gate before the app's code is there: the same dialog; what it leads to waits for the app. */
+interface FirstStartGateProps {
+  app: AppModule | undefined;
+  /** The dialog has been drawn: the rest of the app may load now without holding up the gate. */
+  onShown: () => void;
+  onDone: (props: MyAppProps) => void;
+}
+
+// Reported like the gate's route, which this screen stands in for.
+const GATE_PAGE: AppRouteName = '/user_authorization';
+
+function reportPage(call: () => Promise<void>): void {
+  call().catch((e: unknown) => LogUtil.e(TAG, `页面统计失败: ${String(e)}`));
+}
+
+function FirstStartGate({ app, onShown, onDone }: FirstStartGateProps) {
+  useEffect(() => {
+    reportPage(() => UmengAnalytics.onPageStart(GATE_PAGE));
+    return () => reportPage(() => UmengAnalytics.onPageEnd(GATE_PAGE));
+  }, []);
+  useEffect(() => {
+    // The dialog comes up on the first frame and is drawn on the next one.
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(onShown);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [onShown]);
+  // The system back neither closes the dialog nor leaves the gate.
+  useEffect(() => {
+    if (Platform.OS !== 'android') return undefined;
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => true);
+    return () => sub.remove();
+  }, []);
+  const Toasts = app?.ToastOverlay;
+  return (
+    <View style={styles.fill}>
+      <AuthorizationGate
+        onAgreed={() => onDone({ authorized: true, servicesStarted: true })}
+        onOpenPage={(url, title) =>
+          onDone({ authorized: false, openFirst: { name: '/web_view', params: { url, title } } })
+        }
+      />
+      {Toasts !== undefined ? <Toasts /> : null}
+    </View>
+  );
+}
+
 export function StartupRoot() {
   const ready = useSyncExternalStore(subscribe, () => open);
-  return ready ? <Root /> : <View style={styles.splash} testID="startup-splash" />;
+  const stored = useStoredAgreement(ready);
+  // What the gate decided on a first start; until then the gate stays.
+  const [decided, setDecided] = useState<MyAppProps>();
+  const [gateShown, setGateShown] = useState(false);
+  const onGateShown = useCallback(() => setGateShown(true), []);
+  // A first start loads the rest of the app once the gate is up (agreeing loads it at once if it is not there yet).
+  const { app, failed, retry } = useAppModule(ready && (stored === true || gateShown || decided !== undefined));
+
+  if (!ready || stored === undefined) return <View style={styles.splash} testID="startup-splash" />;
+  if (!stored && decided === undefined) return <FirstStartGate app={app} onShown={onGateShown} onDone={setDecided} />;
+  if (app === undefined) {
+    return failed ? (
+      // Only the web loads the app's code over the network; the pictures of the usual no-network view come with it.
+      <Pressable
+        style={[styles.splash, styles.center]}
+        testID="startup-load-failed"
+        accessibilityRole="button"
+        accessibilityLabel="网络异常，点击重新加载"
+        onPress={retry}
+      >
+        <AppText style={styles.message}>网络异常 重新加载</AppText>
+      </Pressable>
+    ) : (
+      <View style={styles.splash} testID="startup-splash" />
+    );
+  }
+  return <app.Root {...(decided ?? { authorized: stored })} />;
 }
 
 // The splash page's own background, so nothing flashes between this and the first page.
-const styles = StyleSheet.create({ splash: { flex: 1, backgroundColor: '#E8F7F4' } });
+const styles = StyleSheet.create({
+  splash: { flex: 1, backgroundColor: '#E8F7F4' },
+  fill: { flex: 1 },
+  center: { alignItems: 'center', justifyContent: 'center' },
+  message: { fontSize: 14, color: '#666666' },
+});
