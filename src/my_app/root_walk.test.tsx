@@ -95,6 +95,7 @@ it(`walks a first start on ${Platform.OS}: privacy gate, splash, tabs, a categor
     isWXAppInstalled: jest.fn((cb: (e: unknown, r?: unknown) => void) => cb(null, true)),
   };
   jest.spyOn(DevPushClient.prototype, 'setup');
+  const pushStarts = jest.spyOn(PushService, 'init');
   const errors = jest.spyOn(LogUtil, 'e');
   const register = jest.spyOn(AppRegistry, 'registerComponent');
 
@@ -115,6 +116,8 @@ it(`walks a first start on ${Platform.OS}: privacy gate, splash, tabs, a categor
   // Splash: the open configuration arrives from the backend; skipping goes on to the tabs.
   fireEvent.press(await screen.findByTestId('splash-skip', {}, patient));
   expect(await AsyncStorage.getItem('user_authorization_key')).toBe('true');
+  // Push and analytics were started by "同意", once: the app that follows the gate does not start them again.
+  expect(pushStarts).toHaveBeenCalledTimes(1);
 
   // Tab page: the home feed from the backend.
   const home = await screen.findByTestId('home-page', {}, patient);

@@ -70,8 +70,14 @@ function useStoredAgreement(ready: boolean): boolean | undefined {
   return authorized;
 }
 
-/** The app module once loaded, from the moment `wanted` turns true; a failed load is retried by `retry`. */
-function useAppModule(wanted: boolean): { app: AppModule | undefined; failed: boolean; retry: () => void } {
+/**
+ * The app module once loaded, from the moment `wanted` turns true. A failed load is tried again by `retry`, and when
+ * `again` changes (the gate's "同意" has loaded it by itself meanwhile).
+ */
+function useAppModule(
+  wanted: boolean,
+  again: unknown,
+): { app: AppModule | undefined; failed: boolean; retry: () => void } {
   const [app, setApp] = useState<AppModule>();
   const [attempt, setAttempt] = useState(0);
   const [failed, setFailed] = useState(false);
@@ -80,7 +86,9 @@ function useAppModule(wanted: boolean): { app: AppModule | undefined; failed: bo
     let alive = true;
     loadAppModule().then(
       (module) => {
-        if (alive) setApp(() => module);
+        if (!alive) return;
+        setApp(() => module);
+        setFailed(false);
       },
       (e: unknown) => {
         LogUtil.e(TAG, `应用加载失败: ${String(e)}`);
@@ -90,7 +98,7 @@ function useAppModule(wanted: boolean): { app: AppModule | undefined; failed: bo
     return () => {
       alive = false;
     };
-  }, [wanted, attempt]);
+  }, [wanted, attempt, again]);
   const retry = useCallback(() => {
     setFailed(false);
     setAttempt((n) => n + 1);
@@ -98,7 +106,6 @@ function useAppModule(wanted: boolean): { app: AppModule | undefined; failed: bo
   return { app, failed, retry };
 }
 
-/** The gate before the app's code is there: the same dialog; what it leads to waits for the app. */
 interface FirstStartGateProps {
   app: AppModule | undefined;
   /** The dialog has been drawn: the rest of the app may load now without holding up the gate. */
@@ -153,7 +160,10 @@ export function StartupRoot() {
   const [gateShown, setGateShown] = useState(false);
   const onGateShown = useCallback(() => setGateShown(true), []);
   // A first start loads the rest of the app once the gate is up (agreeing loads it at once if it is not there yet).
-  const { app, failed, retry } = useAppModule(ready && (stored === true || gateShown || decided !== undefined));
+  const { app, failed, retry } = useAppModule(
+    ready && (stored === true || gateShown || decided !== undefined),
+    decided,
+  );
 
   if (!ready || stored === undefined) return <View style={styles.splash} testID="startup-splash" />;
   if (!stored && decided === undefined) return <FirstStartGate app={app} onShown={onGateShown} onDone={setDecided} />;
