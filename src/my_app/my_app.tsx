@@ -14,10 +14,7 @@ import { appLinkPrefixes, createAppLinking } from '../router/linking';
 import { documentTitle } from '../router/document_title';
 import { AppStackNavigator } from '../router/routes';
 import { pendingOrderMonitor } from '../page/change_face/purchase/repository/pending_order_monitor';
-import { AppStorage } from '../storage/app_storage';
 import { Global } from '../storage/global';
-import { PreferenceKeys } from '../storage/preference_keys';
-import { LogUtil } from '../utils/log_util';
 import { startupStepInBackground } from '../utils/startup_step';
 import { ServiceLocator } from '../utils/service_locator/src/service_locator';
 import { DialogHost } from '../widgets/dialog/dialog_host';
@@ -26,33 +23,9 @@ import { AppLifecycleObserver } from './app_lifecycle_observer';
 import { installDevNavigatorBridge } from './dev_navigator_bridge';
 import { initService } from './init_service';
 import { useAuthenticationBloc } from './provider_wrapper';
+import { useStoredAgreement } from './stored_agreement';
 
 const TAG = 'MyApp';
-
-/** The stored agreement, read once per app start unless the start-up screen already knows it; absent counts as false. */
-function useAuthorized(known: boolean | undefined): boolean | undefined {
-  const [authorized, setAuthorized] = useState<boolean | undefined>(known);
-  useEffect(() => {
-    if (known !== undefined) return undefined;
-    let alive = true;
-    void AppStorage.prefs
-      .getBool(PreferenceKeys.userAuthorization)
-      .then(
-        (value) => value === true,
-        (e: unknown) => {
-          LogUtil.e(TAG, `读取授权状态失败: ${String(e)}`);
-          return false;
-        },
-      )
-      .then((value) => {
-        if (alive) setAuthorized(value);
-      });
-    return () => {
-      alive = false;
-    };
-  }, [known]);
-  return authorized;
-}
 
 /** Keeps Global.statusBarHeight at the screen's top inset for pages that draw their own title bar. */
 function StatusBarHeightTracker() {
@@ -79,7 +52,7 @@ export interface MyAppProps {
 }
 
 export function MyApp({ authorized: known, servicesStarted = false, openFirst }: MyAppProps = {}) {
-  const authorized = useAuthorized(known);
+  const authorized = useStoredAgreement(true, known);
   const authenticationBloc = useAuthenticationBloc();
   const analyticsObserver = useMemo(() => new AppAnalyticsObserver(), []);
   const [navigatorKey] = useState(() => ServiceLocator.navigatorService.navigatorKey);

@@ -8,11 +8,10 @@ import { BackHandler, Platform, Pressable, StyleSheet, View } from 'react-native
 import { UmengAnalytics } from '../../packages/umeng_analytics_sdk/src/umeng_analytics';
 import { AuthorizationGate } from '../page/authorization/authorization_gate';
 import type { AppRouteName } from '../router/route_names';
-import { AppStorage } from '../storage/app_storage';
-import { PreferenceKeys } from '../storage/preference_keys';
 import { LogUtil } from '../utils/log_util';
 import { AppText } from '../widgets/text_widget';
 import { loadAppModule } from './app_module_loader';
+import { useStoredAgreement } from './stored_agreement';
 import type { MyAppProps } from './my_app';
 
 const TAG = 'StartupRoot';
@@ -44,31 +43,6 @@ export const StartupGate = {
 };
 
 type AppModule = Awaited<ReturnType<typeof loadAppModule>>;
-
-/** The stored agreement, read once the start-up steps are over; absent or unreadable counts as false. */
-function useStoredAgreement(ready: boolean): boolean | undefined {
-  const [authorized, setAuthorized] = useState<boolean>();
-  useEffect(() => {
-    if (!ready) return undefined;
-    let alive = true;
-    void AppStorage.prefs
-      .getBool(PreferenceKeys.userAuthorization)
-      .then(
-        (value) => value === true,
-        (e: unknown) => {
-          LogUtil.e(TAG, `读取授权状态失败: ${String(e)}`);
-          return false;
-        },
-      )
-      .then((value) => {
-        if (alive) setAuthorized(value);
-      });
-    return () => {
-      alive = false;
-    };
-  }, [ready]);
-  return authorized;
-}
 
 /**
  * The app module once loaded, from the moment `wanted` turns true. A failed load is tried again by `retry`, and when
