@@ -81,6 +81,9 @@ afterAll(async () => {
 });
 
 const patient = { timeout: 20_000 };
+// Steps whose code is required on first need (the app after "同意", the later pages on the first visit): on a fresh
+// checkout Jest transforms that code right then, which on a busy machine takes longer.
+const firstLoad = { timeout: 60_000 };
 
 it(`walks a first start on ${Platform.OS}: privacy gate, splash, tabs, a category, a details page`, async () => {
   // A fresh install that talks to the local backend started above.
@@ -114,7 +117,7 @@ it(`walks a first start on ${Platform.OS}: privacy gate, splash, tabs, a categor
   fireEvent.press(agree);
 
   // Splash: the open configuration arrives from the backend; skipping goes on to the tabs.
-  fireEvent.press(await screen.findByTestId('splash-skip', {}, patient));
+  fireEvent.press(await screen.findByTestId('splash-skip', {}, firstLoad));
   expect(await AsyncStorage.getItem('user_authorization_key')).toBe('true');
   // Push and analytics were started by "同意", once: the app that follows the gate does not start them again.
   expect(pushStarts).toHaveBeenCalledTimes(1);
@@ -130,7 +133,7 @@ it(`walks a first start on ${Platform.OS}: privacy gate, splash, tabs, a categor
   fireEvent.press(works[0]);
 
   // The details page of that work, with its buttons.
-  await screen.findByTestId('hair_style_details_page', {}, patient);
+  await screen.findByTestId('hair_style_details_page', {}, firstLoad);
   expect(await screen.findByTestId('details_favorite', {}, patient)).toBeTruthy();
   expect(screen.getByTestId('details_face_button')).toBeTruthy();
   // Nothing on the way failed quietly.

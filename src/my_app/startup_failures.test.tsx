@@ -77,7 +77,8 @@ import { StartupGate, StartupRoot } from './startup_root';
 import { UserModel } from './user_model';
 
 jest.setTimeout(60_000);
-const patient = { timeout: 20_000 };
+// The first case requires the app module, which Jest transforms right then on a fresh checkout.
+const patient = { timeout: 45_000 };
 
 interface Backend {
   open: 'ok' | 'error';
