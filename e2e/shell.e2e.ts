@@ -36,6 +36,8 @@ test('first start shows the privacy gate, which a tap beside it does not close',
   await atRest(page, 'authorization-dialog');
   // Screen readers pick their Chinese voice from the page language.
   assert.equal(await page.locator('html').getAttribute('lang'), 'zh-CN');
+  // …and name the page by the tab's title.
+  assert.equal(await page.title(), '用户协议与隐私政策 - 云剪秀');
   await shot('gate');
   await clickHandled(page, 20, 40);
   assert.ok(await dialog.isVisible(), 'the dialog must survive a tap outside it');

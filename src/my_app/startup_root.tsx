@@ -7,6 +7,7 @@ import { BackHandler, Platform, Pressable, StyleSheet, View } from 'react-native
 
 import { UmengAnalytics } from '../../packages/umeng_analytics_sdk/src/umeng_analytics';
 import { AuthorizationGate } from '../page/authorization/authorization_gate';
+import { documentTitle } from '../router/document_title';
 import type { AppRouteName } from '../router/route_names';
 import { LogUtil } from '../utils/log_util';
 import { AppText } from '../widgets/text_widget';
@@ -96,6 +97,8 @@ function reportPage(call: () => Promise<void>): void {
 
 function FirstStartGate({ app, onShown, onDone }: FirstStartGateProps) {
   useEffect(() => {
+    // The browser tab names the page as the gate's route does, for screen readers too.
+    if (Platform.OS === 'web') document.title = documentTitle({ key: GATE_PAGE, name: GATE_PAGE });
     reportPage(() => UmengAnalytics.onPageStart(GATE_PAGE));
     return () => reportPage(() => UmengAnalytics.onPageEnd(GATE_PAGE));
   }, []);
