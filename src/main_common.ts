@@ -15,7 +15,7 @@ const TAG = 'mainCommon';
 
 export async function mainCommon(environment: Environment): Promise<void> {
   // Registered before the first wait, i.e. while the bundle is evaluated: the host runs "main" right after that.
-  // It shows the splash background until step 9 mounts the root.
+  // It shows the splash background until the last step opens the first page.
   registerRootComponent(StartupRoot);
   // The rest of the app downloads while the steps below run; it is evaluated when the first page needs it.
   prefetchAppModule();

@@ -92,6 +92,8 @@ describe('a first start', () => {
       await Promise.resolve();
     });
     expect(Toast.show).toHaveBeenCalledWith('服务启动失败，请重试');
+    // The toasts come with the app's code: the gate itself says what went wrong.
+    expect(screen.getByTestId('startup-load-failed-hint')).toHaveTextContent('网络异常，请检查网络后重试');
     expect(screen.getByTestId('authorization-agree')).toBeTruthy();
     expect(await AsyncStorage.getItem('user_authorization_key')).toBeNull();
 

@@ -83,6 +83,8 @@ function useAppModule(
 
 interface FirstStartGateProps {
   app: AppModule | undefined;
+  /** The app's code could not be loaded (the web, offline): said on the gate, whose toasts come with that code. */
+  loadFailed: boolean;
   /** The dialog has been drawn: the rest of the app may load now without holding up the gate. */
   onShown: () => void;
   onDone: (props: MyAppProps) => void;
@@ -95,7 +97,7 @@ function reportPage(call: () => Promise<void>): void {
   call().catch((e: unknown) => LogUtil.e(TAG, `页面统计失败: ${String(e)}`));
 }
 
-function FirstStartGate({ app, onShown, onDone }: FirstStartGateProps) {
+function FirstStartGate({ app, loadFailed, onShown, onDone }: FirstStartGateProps) {
   useEffect(() => {
     // The browser tab names the page as the gate's route does, for screen readers too.
     if (Platform.OS === 'web') document.title = documentTitle({ key: GATE_PAGE, name: GATE_PAGE });
@@ -124,6 +126,18 @@ function FirstStartGate({ app, onShown, onDone }: FirstStartGateProps) {
           onDone({ authorized: false, openFirst: { name: '/web_view', params: { url, title } } })
         }
       />
+      {loadFailed ? (
+        <View style={styles.hint} pointerEvents="none">
+          <AppText
+            style={styles.hintText}
+            testID="startup-load-failed-hint"
+            accessibilityRole="alert"
+            accessibilityLiveRegion="polite"
+          >
+            网络异常，请检查网络后重试
+          </AppText>
+        </View>
+      ) : null}
       {Toasts !== undefined ? <Toasts /> : null}
     </View>
   );
@@ -143,7 +157,8 @@ export function StartupRoot() {
   );
 
   if (!ready || stored === undefined) return <View style={styles.splash} testID="startup-splash" />;
-  if (!stored && decided === undefined) return <FirstStartGate app={app} onShown={onGateShown} onDone={setDecided} />;
+  if (!stored && decided === undefined)
+    return <FirstStartGate app={app} loadFailed={failed} onShown={onGateShown} onDone={setDecided} />;
   if (app === undefined) {
     return failed ? (
       // Only the web loads the app's code over the network; the pictures of the usual no-network view come with it.
@@ -169,4 +184,14 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   center: { alignItems: 'center', justifyContent: 'center' },
   message: { fontSize: 14, color: '#666666' },
+  hint: { position: 'absolute', left: 0, right: 0, bottom: 96, alignItems: 'center' },
+  hintText: {
+    fontSize: 14,
+    color: '#FFFFFF',
+    backgroundColor: 'rgba(0,0,0,0.7)',
+    borderRadius: 6,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    overflow: 'hidden',
+  },
 });
