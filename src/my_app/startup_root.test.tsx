@@ -1,7 +1,7 @@
 // The start-up screen: a first start shows the privacy gate before the app module is there and loads it only once the
 // gate is up; agreeing waits for it; a failed load (the web, offline) offers a retry and loses nothing.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { EnvConfig } from '../env/env_config';
@@ -70,7 +70,7 @@ describe('a first start', () => {
     await act(async () => {
       await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(undefined))));
     });
-    expect(loads.length).toBeGreaterThan(0);
+    await waitFor(() => expect(loads.length).toBeGreaterThan(0));
 
     fireEvent.press(screen.getByTestId('authorization-agree'));
     expect(screen.queryByTestId('app-root')).toBeNull();
@@ -81,7 +81,7 @@ describe('a first start', () => {
     expect(await screen.findByTestId('app-root')).toBeTruthy();
     expect(initService).toHaveBeenCalledTimes(1);
     expect(rootProps.at(-1)).toEqual({ authorized: true, servicesStarted: true });
-    expect(await AsyncStorage.getItem('user_authorization_key')).toBe('true');
+    await waitFor(async () => expect(await AsyncStorage.getItem('user_authorization_key')).toBe('true'));
   });
 
   it('a failed load keeps the gate, records nothing and says so; the next "同意" tries again', async () => {
@@ -91,9 +91,9 @@ describe('a first start', () => {
       for (const load of loads.splice(0)) load.reject(new Error('Loading module failed'));
       await Promise.resolve();
     });
-    expect(Toast.show).toHaveBeenCalledWith('服务启动失败，请重试');
+    await waitFor(() => expect(Toast.show).toHaveBeenCalledWith('服务启动失败，请重试'));
     // The toasts come with the app's code: the gate itself says what went wrong.
-    expect(screen.getByTestId('startup-load-failed-hint')).toHaveTextContent('网络异常，请检查网络后重试');
+    expect(await screen.findByTestId('startup-load-failed-hint')).toHaveTextContent('网络异常，请检查网络后重试');
     expect(screen.getByTestId('authorization-agree')).toBeTruthy();
     expect(await AsyncStorage.getItem('user_authorization_key')).toBeNull();
 
