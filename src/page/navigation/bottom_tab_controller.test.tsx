@@ -13,7 +13,10 @@ import { Profile } from '../../storage/profile';
 import { BottomTabController } from './bottom_tab_controller';
 
 jest.mock('../home/home_page', () => ({ HomePage: () => null }));
-jest.mock('../mine/mine_page', () => ({ MinePage: () => null }));
+jest.mock('../mine/mine_page', () => {
+  const { Text: MockText } = jest.requireActual<typeof import('react-native')>('react-native');
+  return { MinePage: () => <MockText testID="mine-page-made">mine</MockText> };
+});
 
 /** A login page that either signs in ("登录成功") or is left with the back button. */
 function FakeLoginPage() {
@@ -99,13 +102,18 @@ describe('BottomTabController', () => {
   it('a signed-in user switches to "我的" directly, and the account record is refreshed', async () => {
     const { routeNames, refresh } = renderTabs(new User({ userId: 5, userToken: 't' }));
     expect(refresh).toHaveBeenCalledTimes(1);
+    // "我的" (and its favourites request) is made on the first visit, not with the tab page.
+    expect(screen.queryByTestId('mine-page-made', { includeHiddenElements: true })).toBeNull();
     fireEvent.press(screen.getByTestId('tab-mine'));
     await flush();
     expect(routeNames()).toEqual(['/bottomTab']);
     expect(selected('tab-mine')).toBe(true);
+    expect(screen.getByTestId('mine-page-made')).toBeTruthy();
     fireEvent.press(screen.getByTestId('tab-mine')); // the selected tab again: nothing
     fireEvent.press(screen.getByTestId('tab-home'));
     expect(selected('tab-home')).toBe(true);
+    // Kept once made (hidden while another tab shows), so coming back finds it as it was.
+    expect(screen.getByTestId('mine-page-made', { includeHiddenElements: true })).toBeTruthy();
   });
 
   it('a user with id 0 counts as logged out', async () => {

@@ -73,6 +73,8 @@ export function BottomTabController() {
   ScreenAdapter.init(window);
 
   const [index, setIndex] = useState<TabIndex>(0);
+  // "我的" is made on its first visit: a start draws the catalogue only.
+  const [mineVisited, setMineVisited] = useState(false);
   const [offset] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
@@ -91,6 +93,7 @@ export function BottomTabController() {
   const switchTo = useCallback(
     (next: TabIndex) => {
       setIndex(next);
+      if (next === 1) setMineVisited(true);
       Animated.timing(offset, {
         toValue: next,
         duration: kSwitchMs,
@@ -139,7 +142,7 @@ export function BottomTabController() {
           <HomePage />
         </View>
         <View style={{ width: window.width }} testID="tab-page-mine" aria-hidden={index !== 1}>
-          <MinePage />
+          {mineVisited ? <MinePage /> : null}
         </View>
       </Animated.View>
       <View
