@@ -2,7 +2,7 @@
 // gate is up; agreeing waits for it; a failed load (the web, offline) offers a retry and loses nothing.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { BackHandler, Platform, Text } from 'react-native';
 
 import { EnvConfig } from '../env/env_config';
 import { LogUtil } from '../utils/log_util';
@@ -119,6 +119,23 @@ describe('a first start', () => {
     });
     expect(initService).not.toHaveBeenCalled();
   });
+});
+
+it('on Android the first-start gate keeps the system back from leaving it, and lets go when it is gone', async () => {
+  jest.replaceProperty(Platform, 'OS', 'android');
+  const remove = jest.fn();
+  const add = jest.spyOn(BackHandler, 'addEventListener').mockReturnValue({ remove });
+  await startUp();
+  fireEvent.press(await screen.findByTestId('authorization-agree'));
+  const [event, handler] = add.mock.calls[0];
+  expect(event).toBe('hardwareBackPress');
+  expect(handler()).toBe(true);
+  await act(async () => {
+    for (const load of loads) load.resolve(app);
+    await Promise.resolve();
+  });
+  expect(await screen.findByTestId('app-root')).toBeTruthy();
+  expect(remove).toHaveBeenCalledTimes(1);
 });
 
 it('an agreed start shows the splash background until the app is there; a failed load offers a retry', async () => {

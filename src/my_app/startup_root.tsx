@@ -3,10 +3,10 @@
 // steps run. Then a first start (no agreement stored) shows the privacy gate straight away, from this small start
 // module, while the rest of the app loads; every other start shows the app root once its code is there.
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
-import { BackHandler, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { UmengAnalytics } from '../../packages/umeng_analytics_sdk/src/umeng_analytics';
-import { AuthorizationGate } from '../page/authorization/authorization_gate';
+import { AuthorizationGate, blockSystemBack } from '../page/authorization/authorization_gate';
 import { documentTitle } from '../router/document_title';
 import type { AppRouteName } from '../router/route_names';
 import { LogUtil } from '../utils/log_util';
@@ -111,12 +111,7 @@ function FirstStartGate({ app, loadFailed, onShown, onDone }: FirstStartGateProp
     });
     return () => cancelAnimationFrame(frame);
   }, [onShown]);
-  // The system back neither closes the dialog nor leaves the gate.
-  useEffect(() => {
-    if (Platform.OS !== 'android') return undefined;
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => true);
-    return () => sub.remove();
-  }, []);
+  useEffect(blockSystemBack, []);
   const Toasts = app?.ToastOverlay;
   return (
     <View style={styles.fill}>

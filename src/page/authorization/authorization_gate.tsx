@@ -2,7 +2,7 @@
 // decides. Agreeing starts push and analytics and records the agreement; refusing ends the app without recording
 // anything. Where the gate sits (the start-up screen of a first start, or its route) decides what happens next.
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { BackHandler, Platform, StyleSheet, View } from 'react-native';
 
 import { AppColors } from '../../constant/colors';
 import { loadAppModule } from '../../my_app/app_module_loader';
@@ -16,6 +16,13 @@ import { AgreementLinks } from '../public/web_token_policy';
 import { AuthorizationDialog } from './authorization_dialog';
 
 const TAG = 'UserAuthorizationPage';
+
+/** While the gate shows, Android's system back neither closes the dialog nor leaves it; returns the undo. */
+export function blockSystemBack(): (() => void) | undefined {
+  if (Platform.OS !== 'android') return undefined;
+  const sub = BackHandler.addEventListener('hardwareBackPress', () => true);
+  return () => sub.remove();
+}
 
 export interface AuthorizationGateProps {
   /** Push and analytics are running: open the splash as the only page. */

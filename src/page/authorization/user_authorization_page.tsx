@@ -2,23 +2,15 @@
 // open above it, and going back shows the dialog again.
 import { CommonActions, useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback } from 'react';
-import { BackHandler, Platform } from 'react-native';
 
 import type { RootStackParamList } from '../../router/route_names';
-import { AuthorizationGate } from './authorization_gate';
+import { AuthorizationGate, blockSystemBack } from './authorization_gate';
 
 export function UserAuthorizationPage() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
 
-  // The system back neither closes the dialog nor leaves the gate.
-  useFocusEffect(
-    useCallback(() => {
-      if (Platform.OS !== 'android') return undefined;
-      const sub = BackHandler.addEventListener('hardwareBackPress', () => true);
-      return () => sub.remove();
-    }, []),
-  );
+  // Only while the gate is on top: the agreement pages above it go back as usual.
+  useFocusEffect(blockSystemBack);
 
   return (
     <AuthorizationGate
