@@ -64,14 +64,16 @@ import { startLocalBackend, type LocalBackend } from '../page/change_face/provid
 import { DevPushClient } from '../service/push/src/dev_push_client';
 import { PushService } from '../service/push/src/push_service';
 import { LogUtil } from '../utils/log_util';
+import { WARM_UP_MS, warmLazyModules } from './testing/warm_lazy_modules';
 
 jest.setTimeout(120_000);
 
 let backend: LocalBackend;
 
 beforeAll(async () => {
+  warmLazyModules();
   backend = await startLocalBackend();
-});
+}, WARM_UP_MS);
 
 afterAll(async () => {
   // The local build's push client asks the backend for taps now and then; stop it with the app.
@@ -81,9 +83,6 @@ afterAll(async () => {
 });
 
 const patient = { timeout: 20_000 };
-// Steps whose code is required on first need (the app after "同意", the later pages on the first visit): on a fresh
-// checkout Jest transforms that code right then, which on a busy machine takes longer.
-const firstLoad = { timeout: 60_000 };
 
 it(`walks a first start on ${Platform.OS}: privacy gate, splash, tabs, a category, a details page`, async () => {
   // A fresh install that talks to the local backend started above.
@@ -117,7 +116,7 @@ it(`walks a first start on ${Platform.OS}: privacy gate, splash, tabs, a categor
   fireEvent.press(agree);
 
   // Splash: the open configuration arrives from the backend; skipping goes on to the tabs.
-  fireEvent.press(await screen.findByTestId('splash-skip', {}, firstLoad));
+  fireEvent.press(await screen.findByTestId('splash-skip', {}, patient));
   expect(await AsyncStorage.getItem('user_authorization_key')).toBe('true');
   // Push and analytics were started by "同意", once: the app that follows the gate does not start them again.
   expect(pushStarts).toHaveBeenCalledTimes(1);
@@ -133,7 +132,7 @@ it(`walks a first start on ${Platform.OS}: privacy gate, splash, tabs, a categor
   fireEvent.press(works[0]);
 
   // The details page of that work, with its buttons.
-  await screen.findByTestId('hair_style_details_page', {}, firstLoad);
+  await screen.findByTestId('hair_style_details_page', {}, patient);
   expect(await screen.findByTestId('details_favorite', {}, patient)).toBeTruthy();
   expect(screen.getByTestId('details_face_button')).toBeTruthy();
   // Nothing on the way failed quietly.

@@ -74,11 +74,11 @@ import { sendJson, startLocalServer, type LocalServer } from '../utils/http/test
 import { LogUtil } from '../utils/log_util';
 import { ServiceLocator } from '../utils/service_locator/src/service_locator';
 import { StartupGate, StartupRoot } from './startup_root';
+import { WARM_UP_MS, warmLazyModules } from './testing/warm_lazy_modules';
 import { UserModel } from './user_model';
 
 jest.setTimeout(60_000);
-// The first case requires the app module, which Jest transforms right then on a fresh checkout.
-const patient = { timeout: 45_000 };
+const patient = { timeout: 20_000 };
 
 interface Backend {
   open: 'ok' | 'error';
@@ -90,6 +90,7 @@ let backend: Backend;
 let serverUrl: string;
 
 beforeAll(async () => {
+  warmLazyModules();
   server = await startLocalServer();
   // react-native-wechat-lib's native module, registered at start (RCTWeChat / WechatLib, as in root_walk).
   const android = Platform.OS === 'android';
@@ -99,7 +100,7 @@ beforeAll(async () => {
     ),
     isWXAppInstalled: jest.fn((cb: (e: unknown, r?: unknown) => void) => cb(null, true)),
   };
-});
+}, WARM_UP_MS);
 afterAll(() => server.close());
 
 beforeEach(async () => {

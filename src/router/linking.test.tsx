@@ -2,7 +2,7 @@
 // and a link arriving while the privacy gate or the splash shows waits for the tabs.
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render, waitFor } from '@testing-library/react-native';
+import { act, cleanup, render, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -12,6 +12,7 @@ import { NavigatorService } from '../utils/service_locator/src/navigator_service
 import { ServiceLocator } from '../utils/service_locator/src/service_locator';
 import { appLinkPrefixes, createAppLinking } from './linking';
 import type { RootStackParamList, RouteName } from './route_names';
+import { WARM_UP_MS } from '../my_app/testing/warm_lazy_modules';
 import { stubScreen } from './testing/render_in_stack';
 
 const metrics = { frame: { x: 0, y: 0, width: 375, height: 812 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
@@ -69,6 +70,17 @@ function mount(initialUrl: string | null, { authorized = true, web = false } = {
 }
 
 describe('deep links', () => {
+  // The first navigator of a run requires the stack's screen code as it renders (on a fresh checkout Jest
+  // transforms it right then): render one before the cases, with a budget of its own.
+  beforeAll(async () => {
+    ServiceLocator.resetForTests();
+    ServiceLocator.setupLocator();
+    const { routes } = mount(null);
+    await waitFor(() => expect(routes()).toEqual([{ name: '/splash_page' }]), { timeout: WARM_UP_MS });
+    cleanup();
+    jest.restoreAllMocks();
+  }, WARM_UP_MS);
+
   it.each<[unknown, string[]]>([
     ['yunjianxiu', ['yunjianxiu://']],
     [
