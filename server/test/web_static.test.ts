@@ -106,11 +106,16 @@ describe('web build serving', () => {
   it('never serves files outside the build and leaves missing ones and the API to their own handlers', async () => {
     await withWebBuild(async (app, dir) => {
       fs.writeFileSync(path.join(path.dirname(dir), 'outside-secret.js'), 'secret');
+      // A sibling folder whose name starts with the build folder's: a prefix test without the separator lets it in.
+      const sibling = `${dir}-sibling`;
+      fs.mkdirSync(sibling);
+      fs.writeFileSync(path.join(sibling, 'secret.js'), 'secret');
       try {
         for (const url of [
           `/%2e%2e/${path.basename(path.dirname(dir))}/outside-secret.js`,
           '/..%2Foutside-secret.js',
           '/_expo/%2e%2e/%2e%2e/outside-secret.js',
+          `/..%2F${path.basename(sibling)}%2Fsecret.js`,
         ]) {
           const res = await app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'br' } });
           assert.notEqual(res.statusCode, 200, url);
@@ -118,6 +123,7 @@ describe('web build serving', () => {
         }
       } finally {
         fs.rmSync(path.join(path.dirname(dir), 'outside-secret.js'), { force: true });
+        fs.rmSync(sibling, { recursive: true, force: true });
       }
       const missing = await app.inject({ method: 'GET', url: '/missing.js', headers: { 'accept-encoding': 'br' } });
       assert.equal(missing.statusCode, 404);
