@@ -11,6 +11,17 @@ function buttonColor(): unknown {
   return (Array.isArray(style) ? Object.assign({}, ...style) : style).backgroundColor;
 }
 
+/**
+ * Whether a phone would refuse the press: Pressable hands only its `disabled` prop to its press handling
+ * (react-native/Libraries/Components/Pressable/Pressable.js, usePressability config), while the test library's press
+ * also gives up on `aria-disabled`, which a phone ignores there.
+ */
+function pressRefused(testID: string): unknown {
+  let node: ReturnType<typeof screen.getByTestId> | null = screen.getByTestId(testID);
+  while (node !== null && node.props.onPress === undefined) node = node.parent;
+  return node?.props.disabled;
+}
+
 describe('DeleteAccountDialog', () => {
   it('lists the notices in order; the acknowledgement toggles the circle and the button colour', () => {
     const onRequest = jest.fn();
@@ -20,12 +31,14 @@ describe('DeleteAccountDialog', () => {
     expect(kDeleteAccountNotices.map((n) => screen.getByText(n)).length).toBe(6);
     expect(screen.getByTestId('delete-account-unticked')).toBeTruthy();
     expect(buttonColor()).toBe('#C3C3C3');
+    expect(pressRefused('delete-account-request')).toBe(true);
     fireEvent.press(screen.getByTestId('delete-account-request'));
     expect(onRequest).not.toHaveBeenCalled();
 
     fireEvent.press(screen.getByTestId('delete-account-acknowledge'));
     expect(screen.getByTestId('delete-account-ticked')).toBeTruthy();
     expect(buttonColor()).toBe('#29766F');
+    expect(pressRefused('delete-account-request')).toBe(false);
     fireEvent.press(screen.getByTestId('delete-account-acknowledge'));
     expect(buttonColor()).toBe('#C3C3C3');
     fireEvent.press(screen.getByTestId('delete-account-acknowledge'));
