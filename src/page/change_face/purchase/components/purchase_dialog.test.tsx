@@ -120,15 +120,11 @@ describe('PaymentMethodDialog', () => {
     expect(screen.getByTestId('payment-method-wechat')).not.toBeChecked();
     fireEvent.press(screen.getByTestId('payment-sheet-pay'));
     expect(close).toHaveBeenCalled();
-    expect(aliPay.launchOrderPay).toHaveBeenCalledWith({
-      additionalPayment: 6,
-      balancePayment: 0,
-      onSuccess,
-      price: 6,
-      serviceId: 1,
-    });
+    const wholePrice = { additionalPayment: 6, balancePayment: 0, onSuccess, price: 6, serviceId: 1 };
+    expect(aliPay.launchOrderPay).toHaveBeenCalledWith(wholePrice);
     fireEvent.press(screen.getByTestId('payment-method-wechat'));
     fireEvent.press(screen.getByTestId('payment-sheet-pay'));
     expect(weChat.launchOrderPay).toHaveBeenCalledTimes(1);
+    expect(weChat.launchOrderPay).toHaveBeenCalledWith(wholePrice);
   });
 });
