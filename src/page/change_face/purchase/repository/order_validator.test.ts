@@ -90,9 +90,10 @@ describe('OrderValidator', () => {
   });
 
   it('cancels the earlier validation when restarted; only the later one completes', async () => {
-    const first = scriptedOrder([{ status: 1 }]);
+    // The earlier order's answer, paid, arrives only after the restart: it must not settle anything.
+    const first = scriptedOrder([{ status: 5, exp: 10 }], 1000);
     const getOrder = jest.fn((id: number) =>
-      id === 1 ? first.getOrder(id) : Promise.resolve(new OrderInfo({ status: 5 })),
+      id === 1 ? first.getOrder(id) : Promise.resolve(new OrderInfo({ status: 5, exp: 20 })),
     );
     const showPaid = jest.fn();
     const validator = new OrderValidator({ getOrder, showPaid });
@@ -103,7 +104,7 @@ describe('OrderValidator', () => {
     expect(later.value).toBe(true);
     expect(earlier.done).toBe(false);
     expect(getOrder.mock.calls.map(([id]) => id)).toEqual([1, 2]);
-    expect(showPaid).toHaveBeenCalledTimes(1);
+    expect(showPaid.mock.calls).toEqual([[20]]);
   });
 });
 
