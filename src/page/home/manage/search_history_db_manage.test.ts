@@ -73,9 +73,11 @@ describe('database file', () => {
       if (fail) return Promise.reject(new Error('disk busy'));
       return opener(name);
     });
-    await expect(new SearchHistoryDbManage().getSearchList()).rejects.toThrow('disk busy');
+    // One store, as the app keeps one: its failed preparation must not stay cached.
+    const store = new SearchHistoryDbManage();
+    await expect(store.getSearchList()).rejects.toThrow('disk busy');
     fail = false;
-    expect(await new SearchHistoryDbManage().getSearchList()).toEqual([]);
+    expect(await store.getSearchList()).toEqual([]);
   });
 
   it.each<[string, number, [number, number][]]>([
