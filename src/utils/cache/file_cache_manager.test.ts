@@ -1,5 +1,6 @@
 import { FileCacheManager, cacheFileName } from './file_cache_manager';
 import type { FileCacheStore } from './file_cache_store';
+import { ImageCacheMgr } from './image_cache_mgr';
 
 jest.mock('../log_util', () => ({ LogUtil: { e: jest.fn() } }));
 
@@ -122,5 +123,19 @@ describe('FileCacheManager', () => {
     ['https://cdn/../../etc/passwd', /^[0-9a-f]{40}$/],
   ])('names the file for %s without path parts', (url, pattern) => {
     expect(cacheFileName(url)).toMatch(pattern);
+  });
+});
+
+describe('ImageCacheMgr', () => {
+  afterEach(() => ImageCacheMgr.resetForTests());
+
+  it('is the app\'s one cache under "libCachedImageData": 7 days an entry, at most 10,000 entries', () => {
+    ImageCacheMgr.resetForTests();
+    expect(ImageCacheMgr.instance).toBe(ImageCacheMgr.instance);
+    expect(ImageCacheMgr.instance.config).toEqual({
+      storeKey: 'libCachedImageData',
+      stalePeriodMs: 7 * DAY,
+      maxNrOfCacheObjects: 10000,
+    });
   });
 });
