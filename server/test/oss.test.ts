@@ -19,6 +19,8 @@ describe('object storage emulator', () => {
       '{"expiration": "2099-01-01T12:00:00.000Z","conditions": [["content-length-range", 0, 100]]}',
     );
     const expiredPolicy = policyB64('{"expiration": "2025-01-01T00:00:00.000Z","conditions": []}');
+    // A second before the test's clock: no grace after the expiry.
+    const justExpired = policyB64('{"expiration": "2025-06-01T07:59:59.000Z","conditions": []}');
 
     const cases: [
       string,
@@ -31,6 +33,12 @@ describe('object storage emulator', () => {
       [
         'expired policy',
         () => ({ policy: expiredPolicy, signature: signPolicy(cred.AccessKeySecret, expiredPolicy) }),
+        403,
+        'AccessDenied',
+      ],
+      [
+        'policy expired a second ago',
+        () => ({ policy: justExpired, signature: signPolicy(cred.AccessKeySecret, justExpired) }),
         403,
         'AccessDenied',
       ],
