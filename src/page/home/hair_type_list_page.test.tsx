@@ -77,6 +77,9 @@ describe('HairTypeListPage', () => {
   it('a confirmed picker selection searches page 1 again, replaces the grid and shows the chips', async () => {
     renderPage({ params: { tag_style_name: 7 }, title: '短发' });
     await screen.findByTestId('hair-type-cell-1');
+    // Page 2 first, so a new search that kept paging from where the old one was would show.
+    await press('load-more-idle');
+    expect(bodies[1]).toMatchObject({ page: 2 });
     await press('hair-type-tag-bar');
     await screen.findByTestId('search-type-widget');
     answers = [page(500, 3)];
