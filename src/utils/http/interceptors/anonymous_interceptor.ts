@@ -14,23 +14,17 @@ import { HttpSession } from '../http_session';
 const TAG = 'AnonymousInterceptor';
 
 export class AnonymousInterceptor extends Interceptor {
-  private inflight: Promise<User> | undefined;
-
   constructor(private readonly dio: Dio) {
     super();
   }
 
   override async onRequest(options: RequestOptions): Promise<RequestAction> {
     if (Global.isUserLogin) return { kind: 'next', options };
-    // Normally the lock keeps others out; a creation still running means this request shares its outcome.
-    const pending = this.inflight;
-    if (pending !== undefined) return this.after(pending, options);
-
+    // Every other request waits at the lock before its next step, so this is the only creation running; the
+    // waiters go on with its account (they are signed in by then) or end with its failure.
     const lock = this.dio.lock();
-    const creation = this.create();
-    this.inflight = creation;
     try {
-      const user = await creation;
+      const user = await this.create();
       this.store(user);
       lock.unlock();
       return this.withToken(options, user);
@@ -41,17 +35,6 @@ export class AnonymousInterceptor extends Interceptor {
       const callFollowingErrorInterceptor = !isOfflineRefusal(failure);
       lock.fail(failure, { callFollowingErrorInterceptor });
       return { kind: 'reject', error: failure, callFollowingErrorInterceptor };
-    } finally {
-      this.inflight = undefined;
-    }
-  }
-
-  private async after(pending: Promise<User>, options: RequestOptions): Promise<RequestAction> {
-    try {
-      return this.withToken(options, await pending);
-    } catch (error) {
-      const failure = this.toDioException(error, options);
-      return { kind: 'reject', error: failure, callFollowingErrorInterceptor: !isOfflineRefusal(failure) };
     }
   }
 
