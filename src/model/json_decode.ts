@@ -16,6 +16,16 @@ function mismatch(key: string, expected: string, value: unknown): TypeError {
   return new TypeError(`'${key}': expected ${expected}, got ${describe(value)}`);
 }
 
+/** JSON text decoded to a value of unknown shape, to be read with the checks below; a SyntaxError otherwise. */
+export function decodeJson(text: string): unknown {
+  return JSON.parse(text) as unknown;
+}
+
+/** JSON text of an object; any other JSON value is a type error, text that is not JSON a SyntaxError. */
+export function decodeJsonMap(text: string, what: string): JsonMap {
+  return asJsonMap(decodeJson(text), what);
+}
+
 export function isJsonMap(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

@@ -3,6 +3,7 @@
 // screens, with the arguments those screens read; internal screens (the splash, the privacy gate, cropping a file,
 // deleting the account, a video result) are reached only from inside the app.
 import { type AppRouteName, type JsonMap, routeArgumentsError } from './route_names';
+import { isJsonMap } from '../model/json_decode';
 
 /** Details, lists, search and the web page: the only routes a link may name. */
 export const PUBLIC_LINK_ROUTES = [
@@ -60,7 +61,7 @@ function textProblem(key: string, text: string, { webPage }: { webPage: boolean 
 function textsOf(key: string, value: unknown, out: [string, string][] = []): [string, string][] {
   if (typeof value === 'string') out.push([key, value]);
   else if (Array.isArray(value)) for (const item of value) textsOf(key, item, out);
-  else if (typeof value === 'object' && value !== null) {
+  else if (isJsonMap(value)) {
     for (const [k, v] of Object.entries(value)) textsOf(`${key}.${k}`, v, out);
   }
   return out;
@@ -76,9 +77,9 @@ export function checkLink(target: string, args: unknown): LinkCheck {
   const keys = LINK_ARGUMENT_KEYS[target];
   let params: JsonMap | undefined;
   const dropped: string[] = [];
-  if (typeof args === 'object' && args !== null && !Array.isArray(args)) {
+  if (isJsonMap(args)) {
     params = {};
-    for (const [key, value] of Object.entries(args as JsonMap)) {
+    for (const [key, value] of Object.entries(args)) {
       if (keys.includes(key)) params[key] = value;
       else dropped.push(key);
     }

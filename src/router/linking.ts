@@ -18,6 +18,7 @@ import { NavigatorService } from '../utils/service_locator/src/navigator_service
 import { ServiceLocator } from '../utils/service_locator/src/service_locator';
 import { checkLink, isPublicLinkRoute } from './link_routes';
 import { type AppRouteName, type RootStackParamList, routeArgumentsError } from './route_names';
+import { decodeJson } from '../model/json_decode';
 
 const TAG = 'AppLinking';
 const HOME: AppRouteName = '/bottomTab';
@@ -48,7 +49,7 @@ function parseInteger(value: string): unknown {
 
 function parseJson(value: string): unknown {
   try {
-    return JSON.parse(value) as unknown;
+    return decodeJson(value);
   } catch {
     return value;
   }

@@ -1,6 +1,7 @@
 // Every route name of the app with the arguments it reads, and how a name becomes a route. Knows no screen,
 // so code below the pages (interceptors, push links) can name routes without importing them.
 import type { ResultParams } from './page_result';
+import { isJsonMap } from '../model/json_decode';
 
 export type JsonMap = Record<string, unknown>;
 
@@ -45,13 +46,12 @@ const required =
   (args) =>
     test(args[key]) ? undefined : `"${key}" is required and must be ${what}`;
 const isText = (v: unknown): boolean => typeof v === 'string';
-const isMap = (v: unknown): boolean => typeof v === 'object' && v !== null && !Array.isArray(v);
 const isTextList = (v: unknown): boolean => Array.isArray(v) && v.every(isText);
 
 /** Routes that read arguments, with the checks for them; the others take none. */
 const ARGUMENT_CHECKS: Partial<Record<AppRouteName, Check[]>> = {
   '/hairTypeListPage': [
-    optional('params', isMap, 'a map'),
+    optional('params', isJsonMap, 'a map'),
     optional('selects', isTextList, 'a list of text'),
     optional('title', isText, 'text'),
   ],
@@ -93,9 +93,9 @@ export function isAppRouteName(name: string): name is AppRouteName {
 export function routeArgumentsError(name: AppRouteName, args: unknown): string | undefined {
   const checks = ARGUMENT_CHECKS[name];
   if (checks === undefined) return undefined;
-  if (!isMap(args)) return `${name} must be opened with an argument map`;
+  if (!isJsonMap(args)) return `${name} must be opened with an argument map`;
   for (const check of checks) {
-    const problem = check(args as JsonMap);
+    const problem = check(args);
     if (problem !== undefined) return `${name}: ${problem}`;
   }
   return undefined;

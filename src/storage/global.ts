@@ -11,7 +11,7 @@ import { PreferenceKeys } from './preference_keys';
 import { Preferences } from './preferences';
 import { Profile } from './profile';
 import { platformTokenStore, type TokenStore } from './token_store';
-import { isJsonMap, type JsonMap } from '../model/json_decode';
+import { decodeJson, isJsonMap, type JsonMap } from '../model/json_decode';
 
 const TAG = 'Global';
 
@@ -178,7 +178,7 @@ export class Global {
     let json: unknown;
     let profile: Profile;
     try {
-      json = JSON.parse(text);
+      json = decodeJson(text);
       profile = Profile.fromJson(json);
     } catch (error) {
       LogUtil.e(TAG, `stored profile unreadable, starting without one: ${unreadableReason(error)}`);

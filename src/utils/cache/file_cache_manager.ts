@@ -5,6 +5,7 @@ import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 
 import { LogUtil } from '../log_util';
 import type { FileCacheStore, StoredFile } from './file_cache_store';
+import { decodeJson, isJsonMap } from '../../model/json_decode';
 
 export interface FileCacheConfig {
   storeKey: string;
@@ -189,18 +190,17 @@ export class FileCacheManager {
 function parseIndex(text: string | undefined): Map<string, IndexEntry> {
   const index = new Map<string, IndexEntry>();
   if (text === undefined || text === '') return index;
-  const rows: unknown = JSON.parse(text);
+  const rows = decodeJson(text);
   if (!Array.isArray(rows)) throw new TypeError('index is not a list');
-  for (const row of rows) {
-    if (!Array.isArray(row) || typeof row[0] !== 'string') continue;
-    const [url, entry] = row as [string, Partial<IndexEntry> | null];
-    if (
-      entry &&
-      typeof entry.fileName === 'string' &&
-      typeof entry.validTill === 'number' &&
-      typeof entry.touched === 'number'
-    ) {
-      index.set(url, { fileName: entry.fileName, validTill: entry.validTill, touched: entry.touched });
+  const list: unknown[] = rows;
+  for (const row of list) {
+    if (!Array.isArray(row)) continue;
+    const url: unknown = row[0];
+    const entry: unknown = row[1];
+    if (typeof url !== 'string' || !isJsonMap(entry)) continue;
+    const { fileName, validTill, touched } = entry;
+    if (typeof fileName === 'string' && typeof validTill === 'number' && typeof touched === 'number') {
+      index.set(url, { fileName, validTill, touched });
     }
   }
   return index;

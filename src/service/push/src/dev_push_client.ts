@@ -5,6 +5,7 @@
 import { AppState, Platform } from 'react-native';
 
 import type { PushClient, PushEventHandlers, PushMessage, PushSetup } from './push_client';
+import { asJsonMap, isJsonMap } from '../../../model/json_decode';
 
 /** The next queued tapped notification, or null when none is waiting. */
 export type DevNotificationSource = () => Promise<PushMessage | null>;
@@ -153,8 +154,7 @@ export function backendNotificationSource(apiBase: () => string): DevNotificatio
   return async () => {
     const response = await fetch(`${apiBase()}/dev/push/next`, { credentials: 'omit' });
     if (response.status !== 200) throw new Error(`dev push answered ${response.status}`);
-    const body = (await response.json()) as { message?: unknown };
-    const message = body.message;
-    return typeof message === 'object' && message !== null && !Array.isArray(message) ? (message as PushMessage) : null;
+    const { message } = asJsonMap(await response.json(), 'dev push answer');
+    return isJsonMap(message) ? message : null;
   };
 }

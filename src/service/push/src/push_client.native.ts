@@ -8,6 +8,7 @@ import { EnvConfig } from '../../../env/env_config';
 import { Environment } from '../../../env/environment';
 import { DevPushClient, backendNotificationSource } from './dev_push_client';
 import type { PushClient, PushEventHandlers, PushMessage, PushSetup } from './push_client';
+import { isJsonMap } from '../../../model/json_decode';
 
 type JPushLib = typeof import('jpush-react-native').default;
 
@@ -19,8 +20,6 @@ function loadJPush(): JPushLib {
 
 /** How long an alias deletion may wait for the SDK's answer. */
 export const kAliasTimeoutMs = 15000;
-
-const isMap = (v: unknown): v is PushMessage => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 export class JPushClient implements PushClient {
   private _sequence = 0;
@@ -38,11 +37,11 @@ export class JPushClient implements PushClient {
 
   addEventHandler(handlers: PushEventHandlers): void {
     this._lib.addNotificationListener((event) => {
-      const message: PushMessage = isMap(event) ? event : {};
+      const message: PushMessage = isJsonMap(event) ? event : {};
       if (message.notificationEventType === 'notificationOpened') handlers.onOpenNotification(message);
       else handlers.onReceiveNotification(message);
     });
-    this._lib.addCustomMessageListener((event) => handlers.onReceiveMessage(isMap(event) ? event : {}));
+    this._lib.addCustomMessageListener((event) => handlers.onReceiveMessage(isJsonMap(event) ? event : {}));
   }
 
   setup(options: PushSetup): void {

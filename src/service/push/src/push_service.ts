@@ -12,6 +12,7 @@ import { NavigatorService } from '../../../utils/service_locator/src/navigator_s
 import { ServiceLocator } from '../../../utils/service_locator/src/service_locator';
 import { AdService } from '../../advertisement/ad_service';
 import { type PushClient, type PushMessage, createPushClient } from './push_client';
+import { decodeJson, isJsonMap, type JsonMap } from '../../../model/json_decode';
 
 export class PushService {
   private static _instance: PushService | undefined;
@@ -95,13 +96,11 @@ const kHomeRouteName = '/bottomTab';
 const ANDROID_EXTRA = 'cn.jpush.android.EXTRA';
 
 /** A map, or the JSON text of one; absent stays absent; anything else is a payload fault. */
-function asMap(value: unknown, what: string): Record<string, unknown> | undefined {
+function asMap(value: unknown, what: string): JsonMap | undefined {
   if (value === undefined || value === null) return undefined;
-  const decoded: unknown = typeof value === 'string' ? JSON.parse(value) : value;
-  if (typeof decoded === 'object' && decoded !== null && !Array.isArray(decoded)) {
-    return decoded as Record<string, unknown>;
-  }
-  throw new TypeError(`${what} is not a map`);
+  const decoded = typeof value === 'string' ? decodeJson(value) : value;
+  if (!isJsonMap(decoded)) throw new TypeError(`${what} is not a map`);
+  return decoded;
 }
 
 /**

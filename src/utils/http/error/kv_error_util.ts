@@ -2,6 +2,7 @@
 import { S } from '../../../generated/l10n';
 import { DioException, SocketException, textOf } from '../dio_types';
 import { KvError } from './kv_error';
+import { isJsonMap } from '../../../model/json_decode';
 
 function make(rawMessage: string, code: number, debugInfo: string): KvError {
   return new KvError(rawMessage, { code, debugInfo });
@@ -77,7 +78,8 @@ function withDebugInfo(error: KvError, debugInfo: string): KvError {
 }
 
 function isPlainMap(value: unknown): value is Record<string, unknown> {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  // Class instances (errors, responses) are objects too; only a literal map counts here.
+  if (!isJsonMap(value)) return false;
   const proto: unknown = Object.getPrototypeOf(value);
   return proto === Object.prototype || proto === null;
 }

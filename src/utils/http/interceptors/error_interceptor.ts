@@ -8,7 +8,7 @@ import { Interceptor, type ErrorAction } from '../dio';
 import { textOf, type DioException, type HttpResponse } from '../dio_types';
 import { KvError } from '../error/kv_error';
 import { KvErrorUtil } from '../error/kv_error_util';
-import { isJsonMap } from '../../../model/json_decode';
+import { decodeJson, isJsonMap } from '../../../model/json_decode';
 
 const TAG = 'ErrorInterceptor';
 const LOGIN_ROUTE = '/login_page';
@@ -21,7 +21,7 @@ function errorObject(data: unknown, status: number | undefined): Record<string, 
   if (isJsonMap(data)) return data;
   if (typeof data === 'string') {
     try {
-      const decoded: unknown = JSON.parse(data);
+      const decoded = decodeJson(data);
       if (isJsonMap(decoded)) return decoded;
     } catch {
       // not JSON: fall through to the status and the text as received

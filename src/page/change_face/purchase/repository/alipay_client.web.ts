@@ -3,10 +3,11 @@
 import { DevCashier, type DevPaymentDecider } from '../../../../authentication/third_party/src/dev_cashier';
 import { DevSim } from '../../../../authentication/third_party/src/dev_sim_http';
 import type { AlipayClient, AlipayResult } from './alipay_client';
+import { decodeJsonMap } from '../../../../model/json_decode';
 
 function tradeDetail(orderString: string): string {
   try {
-    const biz = JSON.parse(new URLSearchParams(orderString).get('biz_content') ?? '') as Record<string, unknown>;
+    const biz = decodeJsonMap(new URLSearchParams(orderString).get('biz_content') ?? '', 'biz_content');
     const subject = typeof biz.subject === 'string' ? biz.subject : '';
     const amount = typeof biz.total_amount === 'string' ? biz.total_amount : '';
     return `${subject} ￥${amount}`;
