@@ -116,6 +116,8 @@ function FirstStartGate({ app, loadFailed, onShown, onDone }: FirstStartGateProp
   return (
     <View style={styles.fill}>
       <AuthorizationGate
+        // The services come with the rest of the app, which a first start is still loading while the gate shows.
+        startServices={() => loadAppModule().then((module) => module.initService())}
         onAgreed={() => onDone({ authorized: true, servicesStarted: true })}
         onOpenPage={(url, title) =>
           onDone({ authorized: false, openFirst: { name: '/web_view', params: { url, title } } })

@@ -5,6 +5,7 @@ import { ImageCacheMgr } from './cache/image_cache_mgr';
 import { readFileBytes } from './file_bytes';
 import { ImageCompressUtil } from './image_compress_util';
 import type { PhotoAlbumClient } from './photo_album_client';
+import { showPhotoPermissionDeniedDialog } from '../widgets/photo_permission_denied_dialog';
 import { toastState } from './toast/toast_service';
 import { WorkDownloader } from './work_downloader';
 
@@ -30,6 +31,8 @@ function fakeAlbum(granted = true) {
 const getSingleFile = jest.spyOn(ImageCacheMgr.instance, 'getSingleFile');
 
 beforeEach(() => {
+  // As the app module sets it up.
+  WorkDownloader.showPermissionDenied = showPhotoPermissionDeniedDialog;
   getSingleFile.mockClear();
   jest.mocked(readFileBytes).mockResolvedValue(JPEG);
   getSingleFile.mockImplementation((url: string) => {

@@ -1,7 +1,6 @@
 // Saves pictures into the photo album: network pictures by URL and pictures already in memory.
 import { Platform } from 'react-native';
 import { Global } from '../storage/global';
-import { showPhotoPermissionDeniedDialog } from '../widgets/photo_permission_denied_dialog';
 import { ImageCacheMgr } from './cache/image_cache_mgr';
 import { readFileBytes } from './file_bytes';
 import { ImageCompressUtil } from './image_compress_util';
@@ -31,6 +30,11 @@ function isIosBefore14(): boolean {
 export class WorkDownloader {
   /** Replaceable so tests can stand in for the platform album. */
   static album: PhotoAlbumClient = photoAlbumClient;
+  /**
+   * Shows the refusal dialog. The UI kit draws it and sits above this utility, so the app sets it up
+   * (app_module_setup) instead of this file importing a widget.
+   */
+  static showPermissionDenied: () => void = () => LogUtil.e('WorkDownloader', '相册权限被拒绝，未设置提示框');
 
   /** Saves every picture concurrently; reports once by toast; never fails. */
   static async saveImages(urls: readonly string[]): Promise<void> {
@@ -39,7 +43,7 @@ export class WorkDownloader {
       return;
     }
     if (!(await WorkDownloader.album.requestPermission())) {
-      showPhotoPermissionDeniedDialog();
+      WorkDownloader.showPermissionDenied();
       return;
     }
     Loading.show();
@@ -58,7 +62,7 @@ export class WorkDownloader {
   static async savePoster(bytes: Uint8Array): Promise<void> {
     if (bytes.length === 0) return;
     if (!(await WorkDownloader.album.requestPermission())) {
-      showPhotoPermissionDeniedDialog();
+      WorkDownloader.showPermissionDenied();
       return;
     }
     const result = await WorkDownloader.album.saveImage(bytes, workFileName());

@@ -5,7 +5,6 @@ import { useEffect, useRef, useState } from 'react';
 import { BackHandler, Platform, StyleSheet, View } from 'react-native';
 
 import { AppColors } from '../../constant/colors';
-import { loadAppModule } from '../../my_app/app_module_loader';
 import { AppStorage } from '../../storage/app_storage';
 import { PreferenceKeys } from '../../storage/preference_keys';
 import { AppExit } from '../../utils/app_exit';
@@ -25,13 +24,15 @@ export function blockSystemBack(): (() => void) | undefined {
 }
 
 export interface AuthorizationGateProps {
+  /** Starts push and analytics; the caller knows where they come from (a first start may still be loading them). */
+  startServices: () => Promise<void>;
   /** Push and analytics are running: open the splash as the only page. */
   onAgreed: () => void;
   /** An agreement text, in the web page. */
   onOpenPage: (url: string, title: string) => void;
 }
 
-export function AuthorizationGate({ onAgreed, onOpenPage }: AuthorizationGateProps) {
+export function AuthorizationGate({ startServices, onAgreed, onOpenPage }: AuthorizationGateProps) {
   const [shown, setShown] = useState(false);
   const [refused, setRefused] = useState(false);
   const [busy, setBusy] = useState(false);
@@ -48,9 +49,7 @@ export function AuthorizationGate({ onAgreed, onOpenPage }: AuthorizationGatePro
     busyRef.current = true;
     setBusy(true);
     try {
-      // The services come with the rest of the app, which a first start is still loading while the gate shows.
-      const app = await loadAppModule();
-      await app.initService();
+      await startServices();
     } catch (e) {
       // Nothing is stored and the dialog stays, so the user can simply try again.
       LogUtil.e(TAG, `服务初始化失败: ${e instanceof Error ? e.message : String(e)}`);

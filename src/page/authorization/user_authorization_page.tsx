@@ -3,6 +3,7 @@
 import { CommonActions, useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
+import { initService } from '../../my_app/init_service';
 import type { RootStackParamList } from '../../router/route_names';
 import { AuthorizationGate, blockSystemBack } from './authorization_gate';
 
@@ -14,6 +15,7 @@ export function UserAuthorizationPage() {
 
   return (
     <AuthorizationGate
+      startServices={initService}
       onAgreed={() => navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: '/splash_page' }] }))}
       onOpenPage={(url, title) => navigation.push('/web_view', { url, title })}
     />
