@@ -112,17 +112,19 @@ async function alignedFace(faceFile: string, landmarks: readonly Pt[], target: F
   const region = { x: left, y: top, w: right - left, h: bottom - top };
 
   const feather = Math.min(8, Math.max(2, Math.round(target.drawing.ry * 0.04)));
+  const [oval, photo] = await Promise.all([
+    sharp(target.mask)
+      .extract({ left: region.x - box.x, top: region.y - box.y, width: region.w, height: region.h })
+      .ensureAlpha()
+      .extractChannel(3)
+      .raw()
+      .toBuffer(),
+    uprightSize(faceFile),
+  ]);
   const coverage = hullCoverage(hull, region, feather);
-  const oval = await sharp(target.mask)
-    .extract({ left: region.x - box.x, top: region.y - box.y, width: region.w, height: region.h })
-    .ensureAlpha()
-    .extractChannel(3)
-    .raw()
-    .toBuffer();
   for (let i = 0; i < coverage.length; i++) coverage[i] = (coverage[i] as number) * ((oval[i] as number) / 255);
 
   // The part of the photo the region comes from, scaled down to about the page's size so sampling skips nothing.
-  const photo = await uprightSize(faceFile);
   const toPhoto = invertSimilarity(toPage);
   const corners = [
     [region.x, region.y],
