@@ -163,10 +163,13 @@ test('try on a face photo: grid → details → favourite → crop → merged pi
   await settled(page);
   await t.shot('try_on_result');
 
-  // The comparison divider reveals the original from the left.
+  // The comparison divider reveals the original from the left. It starts in the middle, its handle whole on screen.
   const slider = page.getByTestId('compare_slider');
   assert.match((await slider.getAttribute('aria-label')) ?? '', /对比/);
   const s = await box(slider);
+  const picture = await box(page.getByTestId('change_face_result'));
+  assert.ok(s.x >= picture.x && s.x + s.width <= picture.x + picture.width, `handle at ${s.x}, width ${s.width}`);
+  assert.ok(Math.abs(s.x + s.width / 2 - (picture.x + picture.width / 2)) <= 1, `handle at ${s.x}`);
   await page.mouse.move(s.x + s.width / 2, s.y + s.height / 2);
   await page.mouse.down();
   await page.mouse.move(s.x + 180, s.y + s.height / 2, { steps: 10 });
@@ -185,6 +188,29 @@ test('try on a face photo: grid → details → favourite → crop → merged pi
   await page.mouse.up();
   await page.getByText('原图', { exact: true }).waitFor({ timeout: STEP_TIMEOUT_MS });
   await t.shot('try_on_compare');
+
+  // "再试一款" brings the related works up under the title bar; one tap there tries the same face on that work.
+  await page.getByRole('button', { name: /^再试一款/ }).click();
+  await page.waitForFunction(
+    () => {
+      const title = document.querySelector('[data-testid="details_related_title"]')?.getBoundingClientRect();
+      const cell = document.querySelector('[data-testid="details_related_cell"]')?.getBoundingClientRect();
+      return title !== undefined && cell !== undefined && title.top >= 44 && cell.bottom <= innerHeight;
+    },
+    undefined,
+    { timeout: STEP_TIMEOUT_MS, polling: 'raf' },
+  );
+  await settled(page);
+  await picturesPainted(page);
+  await t.shot('try_on_try_another');
+  const merges: string[] = [];
+  page.on('request', (req) => {
+    if (req.url().includes('mergeFaceWithWorksPage')) merges.push(req.postData() ?? '');
+  });
+  await page.getByTestId('details_related_cell').first().click();
+  await page.getByTestId('merged_image').waitFor({ timeout: 60_000 });
+  assert.equal(merges.length, 1, 'the related work is merged at once, without choosing a photo again');
+  assert.equal(await page.getByTestId('select_photo_hint').count(), 0);
 
   // "分享" offers the merged picture to WeChat; the sheet stays open after a share.
   await page.getByTestId('change_face_share').click();

@@ -11,9 +11,21 @@ export interface PhotoSize {
   height: number;
 }
 
+/** Changes to a look's drawing: another hair colour, skin or background, say. */
+export type LookChanges = Partial<
+  Pick<HeadDrawing, 'bg' | 'deco' | 'skin' | 'hair' | 'fringe' | 'length' | 'lip' | 'cloth'>
+>;
+
 /** One of the catalogue's heads, `ry` being half the face height, placed at (`cx`, `cy`) of a `width` × `height` frame. */
-function head(look: number, frame: PhotoSize, cx: number, cy: number, ry: number): HeadDrawing {
-  return { ...videoTemplateDrawing(look), w: frame.width, h: frame.height, cx, cy, ry };
+function head(
+  look: number,
+  frame: PhotoSize,
+  cx: number,
+  cy: number,
+  ry: number,
+  changes: LookChanges = {},
+): HeadDrawing {
+  return { ...videoTemplateDrawing(look), ...changes, w: frame.width, h: frame.height, cx, cy, ry };
 }
 
 /**
@@ -69,9 +81,10 @@ export function headPhoto(
   { width, height }: PhotoSize = { width: 900, height: 1200 },
   look = 2,
   across = 0.5,
+  changes: LookChanges = {},
 ): Promise<Buffer> {
   const short = Math.min(width, height);
-  const h = head(look, { width, height }, width * across, height * 0.45, short * 0.2);
+  const h = head(look, { width, height }, width * across, height * 0.45, short * 0.2, changes);
   return jpeg(withDetail(avatarSvg(h), [h]));
 }
 

@@ -22,4 +22,23 @@ describe('schema steps', () => {
     assert.equal((db.prepare('SELECT COUNT(*) AS n FROM payments').get() as { n: number }).n, 2);
     db.close();
   });
+
+  it('keep the faces saved before landmarks were stored, box and all, without landmarks', () => {
+    const db = new Database(':memory:');
+    const boxStep = migrations.findIndex((m) => m.includes('ADD COLUMN face_h'));
+    for (const step of migrations.slice(0, boxStep + 1)) db.exec(step);
+    db.pragma(`user_version = ${boxStep + 1}`);
+    db.exec(`
+      INSERT INTO users (id, guest, name, created_at) VALUES (1, 1, 'g', 0);
+      INSERT INTO faces (id, user_id, name, bucket, object_key, media_id, created_at, face_x, face_y, face_w, face_h)
+        VALUES (1, 1, 'f', 'b', 'face/a.jpg', 'm', 0, 10, 20, 200, 210);
+    `);
+    migrate(db);
+    assert.deepEqual(db.prepare('SELECT face_x, face_w, landmarks FROM faces').get(), {
+      face_x: 10,
+      face_w: 200,
+      landmarks: null,
+    });
+    db.close();
+  });
 });

@@ -189,4 +189,9 @@ export const migrations: readonly string[] = [
   ALTER TABLE faces ADD COLUMN face_w INTEGER;
   ALTER TABLE faces ADD COLUMN face_h INTEGER;
   `,
+  // The 68 landmarks of a saved face (JSON, x and y in turn); merges align the face by them. Faces saved earlier
+  // keep NULL and are placed by their box.
+  `
+  ALTER TABLE faces ADD COLUMN landmarks TEXT;
+  `,
 ];

@@ -70,7 +70,12 @@ export function shade(hex: string, amount: number): string {
 
 // ---------- geometry ----------
 
-type Pt = [number, number];
+export type Pt = [number, number];
+
+/** Eye centres lie this share of rx beside the middle and of ry below cy; brows are strokes this share of ry wide. */
+const EYE_X = 0.38;
+const EYE_Y = 0.06;
+const BROW_WIDTH = 0.035;
 const f = (n: number): string => (Math.round(n * 10) / 10).toString();
 
 /** Closed Catmull-Rom spline through the points, as cubic Bézier segments. */
@@ -99,30 +104,126 @@ function ripple(s: HeadDrawing, t: number, len: number): number {
   return amp * Math.sin((2 * Math.PI * t * len) / wavelength);
 }
 
-function facePath(s: HeadDrawing, dx = 0, dy = 0): string {
+/** A curve piece of an outline, from wherever the previous one ended. */
+type Segment = { c1: Pt; c2: Pt; to: Pt } | { q: Pt; to: Pt };
+
+/**
+ * The lower face outline of the square and pointed shapes, from the right temple (cx + rx, cy) round the chin to the
+ * left one; null for the round shapes, whose lower half is the ellipse's.
+ */
+function jawSegments(s: Pick<HeadDrawing, 'faceShape' | 'ry'>, cx: number, cy: number): Segment[] | null {
+  const rx = faceRx(s);
+  const { ry } = s;
+  switch (s.faceShape) {
+    case 1: // square jaw
+      return [
+        { c1: [cx + rx, cy + ry * 0.55], c2: [cx + rx * 0.8, cy + ry * 0.9], to: [cx + rx * 0.35, cy + ry * 0.98] },
+        { q: [cx, cy + ry * 1.04], to: [cx - rx * 0.35, cy + ry * 0.98] },
+        { c1: [cx - rx * 0.8, cy + ry * 0.9], c2: [cx - rx, cy + ry * 0.55], to: [cx - rx, cy] },
+      ];
+    case 4: // pointed chin
+    case 5: {
+      const narrow = s.faceShape === 5 ? 0.15 : 0.3;
+      return [
+        { c1: [cx + rx, cy + ry * 0.5], c2: [cx + rx * narrow, cy + ry * 0.92], to: [cx, cy + ry] },
+        { c1: [cx - rx * narrow, cy + ry * 0.92], c2: [cx - rx, cy + ry * 0.5], to: [cx - rx, cy] },
+      ];
+    }
+    default:
+      return null;
+  }
+}
+
+function facePath(s: Pick<HeadDrawing, 'faceShape' | 'ry' | 'cx' | 'cy'>, dx = 0, dy = 0): string {
   const rx = faceRx(s);
   const { ry } = s;
   const cx = s.cx + dx;
   const cy = s.cy + dy;
   const top = `M${f(cx - rx)},${f(cy)} A${f(rx)},${f(ry)} 0 0 1 ${f(cx + rx)},${f(cy)}`;
-  switch (s.faceShape) {
-    case 1: // square jaw
-      return (
-        `${top} C${f(cx + rx)},${f(cy + ry * 0.55)} ${f(cx + rx * 0.8)},${f(cy + ry * 0.9)} ${f(cx + rx * 0.35)},${f(cy + ry * 0.98)}` +
-        ` Q${f(cx)},${f(cy + ry * 1.04)} ${f(cx - rx * 0.35)},${f(cy + ry * 0.98)}` +
-        ` C${f(cx - rx * 0.8)},${f(cy + ry * 0.9)} ${f(cx - rx)},${f(cy + ry * 0.55)} ${f(cx - rx)},${f(cy)}Z`
-      );
-    case 4: // pointed chin
-    case 5: {
-      const narrow = s.faceShape === 5 ? 0.15 : 0.3;
-      return (
-        `${top} C${f(cx + rx)},${f(cy + ry * 0.5)} ${f(cx + rx * narrow)},${f(cy + ry * 0.92)} ${f(cx)},${f(cy + ry)}` +
-        ` C${f(cx - rx * narrow)},${f(cy + ry * 0.92)} ${f(cx - rx)},${f(cy + ry * 0.5)} ${f(cx - rx)},${f(cy)}Z`
-      );
-    }
-    default:
-      return `${top} A${f(rx)},${f(ry)} 0 0 1 ${f(cx - rx)},${f(cy)}Z`;
+  const jaw = jawSegments(s, cx, cy);
+  if (!jaw) return `${top} A${f(rx)},${f(ry)} 0 0 1 ${f(cx - rx)},${f(cy)}Z`;
+  const pt = (p: Pt): string => `${f(p[0])},${f(p[1])}`;
+  const pieces = jaw.map((g) => ('q' in g ? `Q${pt(g.q)} ${pt(g.to)}` : `C${pt(g.c1)} ${pt(g.c2)} ${pt(g.to)}`));
+  return `${top} ${pieces.join(' ')}Z`;
+}
+
+/** Where the drawing put a face's parts, in the picture's pixels: what a merge aligns a photographed face to. */
+export interface FaceGeometry {
+  /** Eye centres, the left one in the picture first. */
+  eyes: [Pt, Pt];
+  /** Tip of the nose. */
+  nose: Pt;
+  /** Middle of the mouth. */
+  mouth: Pt;
+  /** Upper edge of the brows, left to right: above it lie the forehead and the hair. */
+  brows: Pt[];
+  /** The face outline below the eyes, from the left temple round the chin to the right one. */
+  jaw: Pt[];
+}
+
+const JAW_STEPS = 16;
+
+/** The lower outline as points, left temple first (the reverse of how the path draws it). */
+function jawPoints(s: HeadDrawing): Pt[] {
+  const rx = faceRx(s);
+  const segments = jawSegments(s, s.cx, s.cy);
+  if (!segments) {
+    return Array.from({ length: JAW_STEPS + 1 }, (_, i): Pt => {
+      const a = Math.PI - (Math.PI * i) / JAW_STEPS;
+      return [s.cx + rx * Math.cos(a), s.cy + s.ry * Math.sin(a)];
+    });
   }
+  const pts: Pt[] = [[s.cx + rx, s.cy]];
+  const per = Math.ceil(JAW_STEPS / segments.length);
+  let from: Pt = [s.cx + rx, s.cy];
+  for (const g of segments) {
+    for (let i = 1; i <= per; i++) {
+      const t = i / per;
+      const u = 1 - t;
+      const p: Pt =
+        'q' in g
+          ? [
+              u * u * from[0] + 2 * u * t * g.q[0] + t * t * g.to[0],
+              u * u * from[1] + 2 * u * t * g.q[1] + t * t * g.to[1],
+            ]
+          : [
+              u * u * u * from[0] + 3 * u * u * t * g.c1[0] + 3 * u * t * t * g.c2[0] + t * t * t * g.to[0],
+              u * u * u * from[1] + 3 * u * u * t * g.c1[1] + 3 * u * t * t * g.c2[1] + t * t * t * g.to[1],
+            ];
+      pts.push(p);
+    }
+    from = g.to;
+  }
+  return pts.reverse();
+}
+
+/** Eye, brow, nose and mouth places of `features()`, and the outline of `facePath()`. */
+export function faceGeometry(s: HeadDrawing): FaceGeometry {
+  const rx = faceRx(s);
+  const { cx, cy, ry } = s;
+  const eyeY = cy + ry * EYE_Y;
+  const browTop = ry * BROW_WIDTH * 0.5;
+  const brows: Pt[] = [];
+  for (const k of [-1, 1]) {
+    const ex = cx + k * rx * EYE_X;
+    // The brow is a quadratic curve: its ends and its middle point.
+    brows.push(
+      [ex - rx * 0.16, cy - ry * 0.14 - browTop],
+      [ex, cy - ry * 0.1825 - browTop],
+      [ex + rx * 0.16, cy - ry * 0.15 - browTop],
+    );
+  }
+  return {
+    eyes: [
+      [cx - rx * EYE_X, eyeY],
+      [cx + rx * EYE_X, eyeY],
+    ],
+    nose: [cx, cy + ry * 0.34],
+    // Between the mouth's corners (0.54) and the lowest point of its curve (0.6).
+    mouth: [cx, cy + ry * 0.57],
+    brows,
+    jaw: jawPoints(s),
+  };
 }
 
 function dome(s: HeadDrawing, widthFactor: number, heightFactor: number): { cy: number; W: number; R: number } {
@@ -284,17 +385,17 @@ function decorations(s: HeadDrawing): string {
 function features(s: HeadDrawing): string {
   const rx = faceRx(s);
   const { cx, cy, ry } = s;
-  const eyeY = cy + ry * 0.06;
+  const eyeY = cy + ry * EYE_Y;
   const brow = shade(s.hair, -0.2);
   let out = '';
   for (const k of [-1, 1]) {
-    const ex = cx + k * rx * 0.38;
+    const ex = cx + k * rx * EYE_X;
     out +=
       `<ellipse cx="${f(ex)}" cy="${f(eyeY)}" rx="${f(rx * 0.12)}" ry="${f(ry * 0.075)}" fill="#2b2522"/>` +
       `<circle cx="${f(ex + rx * 0.04)}" cy="${f(eyeY - ry * 0.025)}" r="${f(ry * 0.022)}" fill="#ffffff"/>` +
       `<path d="M${f(ex - rx * 0.16)},${f(cy - ry * 0.14)} Q${f(ex)},${f(cy - ry * 0.22)} ${f(ex + rx * 0.16)},${f(
         cy - ry * 0.15,
-      )}" stroke="${brow}" stroke-width="${f(ry * 0.035)}" fill="none" stroke-linecap="round"/>` +
+      )}" stroke="${brow}" stroke-width="${f(ry * BROW_WIDTH)}" fill="none" stroke-linecap="round"/>` +
       `<ellipse cx="${f(cx + k * rx * 0.56)}" cy="${f(cy + ry * 0.36)}" rx="${f(rx * 0.14)}" ry="${f(
         ry * 0.07,
       )}" fill="#f08c8c" fill-opacity="0.3"/>`;

@@ -294,15 +294,17 @@ export class MediaStore {
     });
   }
 
-  async videoLayers(index: number): Promise<{ box: Box; front: Buffer; mask: Buffer }> {
+  /** The layers of a clip's head: `base` is the head the clip shows (its colours guide a merged face's). */
+  async videoLayers(index: number): Promise<PageLayers> {
     const i = ((index % VIDEO_TEMPLATES) + VIDEO_TEMPLATES) % VIDEO_TEMPLATES;
     const drawing = videoTemplateDrawing(i);
     const png = (svg: string) => sharp(Buffer.from(svg)).png({ compressionLevel: 1 }).toBuffer();
-    const [front, mask] = await Promise.all([
+    const [base, front, mask] = await Promise.all([
+      this.cached(`video-${i}-head.png`, () => png(baseSvg(drawing, { background: false })), false),
       this.cached(`video-${i}-front.png`, () => png(frontSvg(drawing)), false),
       this.cached(`video-${i}-mask.png`, () => png(faceMaskSvg(drawing)), false),
     ]);
-    return { box: faceBox(drawing), front, mask };
+    return { drawing, box: faceBox(drawing), base, front, mask };
   }
 
   /** The retouched variant of an uploaded face: a little brighter and softer. */

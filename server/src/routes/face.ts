@@ -13,8 +13,8 @@ import { VIDEO_TEMPLATES } from '../db/catalogue';
 import { Errors } from '../errors';
 import { checkKey } from '../oss/post_policy';
 import { checkFace } from '../media/face_detect';
-import { mergeImage, mergeVideo } from '../media/merge';
-import type { Box } from '../media/draw';
+import { decodeLandmarks, encodeLandmarks, photoLandmarks } from '../media/landmarks';
+import { mergeImage, mergeVideo, type FacePlacement } from '../media/merge';
 import { randomToken } from '../util/crypto';
 import { faceUrls } from './user';
 import type { Api, ApiReply, ApiRequest } from './api';
@@ -28,13 +28,17 @@ interface FaceRow {
   face_y: number | null;
   face_w: number | null;
   face_h: number | null;
+  landmarks: string | null;
 }
 
 /** Where the face lies in the photo, as found when it was saved (faces saved before the check have none). */
-const boxOf = (face: FaceRow): Box | null =>
-  face.face_x === null || face.face_y === null || face.face_w === null || face.face_h === null
-    ? null
-    : { x: face.face_x, y: face.face_y, w: face.face_w, h: face.face_h };
+const placementOf = (face: FaceRow): FacePlacement => ({
+  box:
+    face.face_x === null || face.face_y === null || face.face_w === null || face.face_h === null
+      ? null
+      : { x: face.face_x, y: face.face_y, w: face.face_w, h: face.face_h },
+  landmarks: decodeLandmarks(face.landmarks),
+});
 
 type MergeKind = 'image' | 'video';
 
@@ -85,14 +89,28 @@ function faceHandlers(ctx: Ctx, log: FastifyBaseLogger) {
     'SELECT user_id FROM oss_objects WHERE bucket = ? AND key = ?',
   );
   const insertFace = db.prepare<
-    [number, string, string, string, string, number, number | null, number | null, number | null, number | null]
+    [
+      number,
+      string,
+      string,
+      string,
+      string,
+      number,
+      number | null,
+      number | null,
+      number | null,
+      number | null,
+      string | null,
+    ]
   >(
-    `INSERT INTO faces (user_id, name, bucket, object_key, media_id, created_at, face_x, face_y, face_w, face_h)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO faces (user_id, name, bucket, object_key, media_id, created_at, face_x, face_y, face_w, face_h,
+       landmarks)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const faceCount = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM faces WHERE user_id = ?');
   const faceOf = db.prepare<[number, number], FaceRow>(
-    'SELECT id, bucket, object_key, media_id, face_x, face_y, face_w, face_h FROM faces WHERE id = ? AND user_id = ?',
+    `SELECT id, bucket, object_key, media_id, face_x, face_y, face_w, face_h, landmarks
+       FROM faces WHERE id = ? AND user_id = ?`,
   );
   const deleteFace = db.prepare<[number, number]>('DELETE FROM faces WHERE id = ? AND user_id = ?');
   const faceUsing = db.prepare<[string, string], { id: number }>(
@@ -224,16 +242,22 @@ function faceHandlers(ctx: Ctx, log: FastifyBaseLogger) {
     if (key === null || checkKey(key) !== null) throw Errors.badRequest('image_url');
     const owner = objectOf.get(settings.ossBucket, key);
     if (!owner || owner.user_id !== user.id) throw Errors.notFound('照片');
+    const file = facePath(ctx, settings.ossBucket, key);
     let check;
     try {
-      check = await checkFace(facePath(ctx, settings.ossBucket, key), (err) =>
-        log.error({ err }, 'face detector failed; the photo is taken unchecked'),
-      );
+      check = await checkFace(file, (err) => log.error({ err }, 'face detector failed; the photo is taken unchecked'));
     } catch {
       throw Errors.faceImageInvalid();
     }
     if (check.verdict !== 'ok') throw Errors.faceRefused(check.verdict);
     const { box } = check;
+    // Without landmarks the face is still saved, and merges place it by its box.
+    const landmarks = box
+      ? await photoLandmarks(file, box, check.width, check.height).catch((err: unknown) => {
+          log.error({ err }, 'face landmarks failed; merges place this face by its box');
+          return null;
+        })
+      : null;
     const mediaId = randomToken(16);
     const name = body.face_name?.trim() || `我的照片${(faceCount.get(user.id)?.n ?? 0) + 1}`;
     const info = insertFace.run(
@@ -247,6 +271,7 @@ function faceHandlers(ctx: Ctx, log: FastifyBaseLogger) {
       box?.y ?? null,
       box?.w ?? null,
       box?.h ?? null,
+      landmarks && encodeLandmarks(landmarks),
     );
     const urls = faceUrls(baseUrl(ctx, req), mediaId);
     return { face_id: Number(info.lastInsertRowid), face_image: urls.image, face_image_beauty: urls.beauty };
@@ -285,7 +310,7 @@ function faceHandlers(ctx: Ctx, log: FastifyBaseLogger) {
       template: null,
       price,
       write: async (file) => {
-        const jpeg = await mergeImage(ctx.media, page_id, source, boxOf(face));
+        const jpeg = await mergeImage(ctx.media, page_id, source, placementOf(face));
         if (!jpeg) throw new Error('page vanished');
         await fs.promises.writeFile(file, jpeg);
       },
@@ -314,7 +339,7 @@ function faceHandlers(ctx: Ctx, log: FastifyBaseLogger) {
         pageId: null,
         template: clip,
         price: settings.prices.mergeVideo,
-        write: (file) => mergeVideo(ctx.media, clip, source, file, boxOf(face)),
+        write: (file) => mergeVideo(ctx.media, clip, source, file, placementOf(face)),
       }));
     // Each video that reached the app moves the user on to the next clip, so "another one" gives another video.
     const served = pending ? pending.template : clip;

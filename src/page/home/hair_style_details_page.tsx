@@ -2,7 +2,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Image } from 'expo-image';
 import { StatusBar } from 'expo-status-bar';
-import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
   type NativeScrollEvent,
@@ -34,7 +34,7 @@ import { ChangeFaceState, type DetailsScreen, HairStyleDetailsProvider } from '.
 import { ChangeFaceResultWidget } from './wights/change_face_result_widget';
 import { showFreeModalBottomSheet } from './wights/free_modal_bottom_sheet';
 import { SelectPhotoWidget } from './wights/select_photo_widget';
-import { ShadedTitleBar } from './wights/shaded_title_bar';
+import { ShadedTitleBar, kTitleBarHeight } from './wights/shaded_title_bar';
 import { ShareImageWidget } from './wights/share_image_widget';
 import { AppText } from '../../widgets/text_widget';
 
@@ -58,6 +58,13 @@ export function HairStyleDetailsPage({ navigation, route }: Props) {
   const [shown] = useState(() => new ShownPage(0));
   const { width } = useWindowDimensions();
   const height = pictureAreaHeight();
+  const insets = useSafeAreaInsets();
+  const scroll = useRef<ScrollView>(null);
+  // Where "为你推荐" starts in the scrolled content; "再试一款" brings it up under the title bar.
+  const relatedTop = useRef(0);
+  const showRelated = useCallback(() => {
+    scroll.current?.scrollTo({ y: Math.max(0, relatedTop.current - insets.top - kTitleBarHeight), animated: true });
+  }, [insets.top]);
 
   useEffect(() => {
     void provider.fetchData();
@@ -129,13 +136,20 @@ export function HairStyleDetailsPage({ navigation, route }: Props) {
   return (
     <View style={styles.page} testID="hair_style_details_page">
       <StatusBar style="light" />
-      <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+      <ScrollView ref={scroll} style={styles.page} contentContainerStyle={styles.content} testID="details_scroll">
         <View style={{ height }}>
           <Pager provider={provider} width={width} height={height} shown={shown} />
           <ActionOverlay provider={provider} screen={screen} />
-          <TryOnOverlay provider={provider} screen={screen} width={width} height={height} />
+          <TryOnOverlay provider={provider} screen={screen} width={width} height={height} onTryAnother={showRelated} />
         </View>
-        <AppText style={styles.sectionTitle} accessibilityRole="header">
+        <AppText
+          style={styles.sectionTitle}
+          accessibilityRole="header"
+          onLayout={(e) => {
+            relatedTop.current = e.nativeEvent.layout.y;
+          }}
+          testID="details_related_title"
+        >
           为你推荐
         </AppText>
         <RelatedGrid provider={provider} width={width} onOpen={openRelated} />
@@ -331,7 +345,8 @@ function TryOnOverlay({
   screen,
   width,
   height,
-}: PartProps & { screen: DetailsScreen; width: number; height: number }) {
+  onTryAnother,
+}: PartProps & { screen: DetailsScreen; width: number; height: number; onTryAnother: () => void }) {
   const visible = useListenable(provider, (p) => p.isChangeFace);
   const state = useListenable(provider, (p) => p.changeFaceState);
   const mergedUrl = useListenable(provider, (p) => p.mergedUrl);
@@ -347,6 +362,7 @@ function TryOnOverlay({
       onClose={() => provider.changeIsChangeFaceState()}
       onShare={() => provider.showMoreBottomSheet(screen)}
       onDownload={() => void provider.loadChangedFaceImage()}
+      onTryAnother={onTryAnother}
     />
   );
 }

@@ -1,6 +1,7 @@
 // Before/after comparison over the merged picture: dragging the divider reveals the original page from the
-// left. It starts at the left edge, so the merged picture is seen whole first. The divider follows the pointer
-// itself (its position in the picture area), so the handle stays under the finger or the mouse.
+// left. It starts in the middle, original on the left and merged picture on the right, with its handle whole on
+// screen, so it is plain at first sight that it can be dragged. The divider follows the pointer itself (its
+// position in the picture area), so the handle stays under the finger or the mouse.
 import { useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
@@ -11,6 +12,7 @@ import { AppText } from '../../../widgets/text_widget';
 
 const kKnob = 32;
 const kStep = 0.1;
+const kStart = 0.5;
 
 export interface BeforeAfterSliderProps {
   beforeUrl: string;
@@ -20,8 +22,8 @@ export interface BeforeAfterSliderProps {
 /** Renders only the original picture's clipped layer and the divider; the merged picture lies beneath. */
 export function BeforeAfterSlider({ beforeUrl, height }: BeforeAfterSliderProps) {
   const [width, setWidth] = useState(0);
-  const position = useSharedValue(0);
-  const [percent, setPercent] = useState(0);
+  const position = useSharedValue(kStart);
+  const [percent, setPercent] = useState(Math.round(kStart * 100));
 
   const onLayout = (e: LayoutChangeEvent): void => setWidth(e.nativeEvent.layout.width);
 

@@ -1,8 +1,10 @@
 // The try-on overlay over the pager: the starting picture under the scanning animation while a merge runs,
-// then the merged picture with a before/after divider and the close, share and download buttons.
+// then the merged picture with a before/after divider, the close, share and download buttons, and "再试一款",
+// which leads on to the related works (tapping one tries the same face on it).
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, View } from 'react-native';
+import { AppColors } from '../../../constant/colors';
 import { Images } from '../../../constant/images';
 import { KvCachedNetworkImage, defaultImagePlaceholder } from '../../../widgets/kv_cached_network_image';
 import { ChangeFaceState } from '../provider/hair_style_details_provider';
@@ -19,6 +21,7 @@ export interface ChangeFaceResultWidgetProps {
   onClose: () => void;
   onShare: () => void;
   onDownload: () => void;
+  onTryAnother: () => void;
 }
 
 export function ChangeFaceResultWidget(props: ChangeFaceResultWidgetProps) {
@@ -57,6 +60,16 @@ export function ChangeFaceResultWidget(props: ChangeFaceResultWidgetProps) {
             pointerEvents="none"
             testID="change_face_scrim"
           />
+          <Pressable
+            onPress={props.onTryAnother}
+            style={styles.again}
+            accessibilityRole="button"
+            accessibilityLabel="再试一款：去为你推荐里选下一个发型"
+            testID="change_face_try_another"
+            hitSlop={6}
+          >
+            <AppText style={styles.againText}>再试一款</AppText>
+          </Pressable>
           <View style={styles.buttons} pointerEvents="box-none">
             {/* The share and download artwork are crossed with respect to their file names. */}
             <OverlayButton
@@ -117,6 +130,17 @@ const styles = StyleSheet.create({
     justifyContent: 'space-around',
   },
   button: { alignItems: 'center', minWidth: 64 },
+  // Above the row of buttons, clear of the divider's handle in the middle of the picture.
+  again: {
+    position: 'absolute',
+    alignSelf: 'center',
+    bottom: 104,
+    backgroundColor: AppColors.accent,
+    borderRadius: 18,
+    paddingHorizontal: 20,
+    paddingVertical: 8,
+  },
+  againText: { color: AppColors.white, fontSize: 15, fontWeight: '600' },
   icon: { width: 44, height: 44, filter: 'drop-shadow(0px 1px 3px rgba(0,0,0,0.55))' },
   label: { color: '#FFFFFF', fontSize: 13, marginTop: 4, textShadowColor: 'rgba(0,0,0,0.5)', textShadowRadius: 3 },
 });

@@ -55,6 +55,7 @@ describe('text under a large system font', () => {
           onClose={noop}
           onShare={noop}
           onDownload={noop}
+          onTryAnother={noop}
         />
       ),
     ],
