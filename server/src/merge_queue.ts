@@ -138,8 +138,8 @@ export class MergeQueue {
     const turns = this.turns[kind];
     while (this.runningNow[kind] < this.limits.running[kind]) {
       let best: { index: number; line: UserLine } | undefined;
-      for (let i = 0; i < turns.length; i++) {
-        const line = this.users.get(turns[i]!);
+      for (const [i, userId] of turns.entries()) {
+        const line = this.users.get(userId);
         if (!line || line.waiting[kind].length === 0 || line.running[kind] >= this.limits.perUser[kind]) continue;
         if (
           !best ||
@@ -151,8 +151,9 @@ export class MergeQueue {
       }
       if (!best) return;
       const { index, line } = best;
-      const start = line.waiting[kind].shift()!;
+      const start = line.waiting[kind].shift();
       if (line.waiting[kind].length === 0) turns.splice(index, 1);
+      if (start === undefined) continue;
       this.runningNow[kind]++;
       line.running[kind]++;
       line.lastStart[kind] = ++this.starts;

@@ -104,22 +104,14 @@ export abstract class PayRepository {
   ): Promise<void> {
     const closeQuery = showPaymentLoading('查询订单中');
     onOverlay?.(closeQuery);
-    let stopped = false;
     const stop = new Promise<typeof kStopped>((resolve) => {
-      this._confirming = {
-        orderId,
-        close: closeQuery,
-        stop: () => {
-          stopped = true;
-          resolve(kStopped);
-        },
-      };
+      this._confirming = { orderId, close: closeQuery, stop: () => resolve(kStopped) };
     });
     let paid: boolean | typeof kStopped;
     try {
       paid = await Promise.race([this.validate(orderId), stop]);
     } catch {
-      if (stopped) return;
+      // Only the validation fails; a stopped one never ends.
       closeQuery();
       Toast.show('订单查询失败');
       return;
