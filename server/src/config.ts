@@ -39,9 +39,29 @@ export interface Settings {
   newUserBalance: number;
   /** Video merges running or waiting at most; more are refused as busy instead of outwaiting the app's time-out. */
   videoMergeQueue: number;
+  /** What is kept of a user's face pictures, and for how long (see face_data.ts). */
+  faceData: FaceDataSettings;
   logger: boolean;
   now: () => number;
 }
+
+export interface FaceDataSettings {
+  /** An upload that never became a face is deleted this long after it arrived. */
+  uploadRetentionHours: number;
+  /** A merge result (and so its free replay) is deleted this long after it was made. */
+  resultRetentionDays: number;
+  /** A saved face is deleted this long after its last use (saving it or a merge). */
+  faceRetentionDays: number;
+  /** Bytes of uploads and results one user may keep. */
+  userQuotaBytes: number;
+  /** How often the purge runs (it also runs at start); 0 runs it only at start. */
+  purgeIntervalMinutes: number;
+  /** Rows the purge removes per transaction; it goes on in batches until nothing is due. */
+  purgeBatch: number;
+}
+
+/** What buildApp takes: any settings, the face-data ones one by one. */
+export type AppOptions = Partial<Omit<Settings, 'faceData'>> & { faceData?: Partial<FaceDataSettings> };
 
 export const defaultSettings: Settings = {
   host: '127.0.0.1',
@@ -58,6 +78,14 @@ export const defaultSettings: Settings = {
   prices: { mergeImage: 1, mergeVideo: 3, downloadImage: 0, downloadVideo: 1 },
   newUserBalance: 10,
   videoMergeQueue: 32,
+  faceData: {
+    uploadRetentionHours: 24,
+    resultRetentionDays: 30,
+    faceRetentionDays: 180,
+    userQuotaBytes: 200 * 1024 * 1024,
+    purgeIntervalMinutes: 60,
+    purgeBatch: 200,
+  },
   logger: false,
   now: () => Date.now(),
 };
@@ -108,6 +136,19 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv, repoRoot: string): Setti
     },
     newUserBalance: int(env.NEW_USER_BALANCE, defaultSettings.newUserBalance, 'NEW_USER_BALANCE'),
     videoMergeQueue: int(env.MERGE_VIDEO_QUEUE, defaultSettings.videoMergeQueue, 'MERGE_VIDEO_QUEUE'),
+    faceData: faceDataFromEnv(env),
     logger: true,
+  };
+}
+
+function faceDataFromEnv(env: NodeJS.ProcessEnv): FaceDataSettings {
+  const d = defaultSettings.faceData;
+  return {
+    uploadRetentionHours: int(env.UPLOAD_RETENTION_HOURS, d.uploadRetentionHours, 'UPLOAD_RETENTION_HOURS'),
+    resultRetentionDays: int(env.RESULT_RETENTION_DAYS, d.resultRetentionDays, 'RESULT_RETENTION_DAYS'),
+    faceRetentionDays: int(env.FACE_RETENTION_DAYS, d.faceRetentionDays, 'FACE_RETENTION_DAYS'),
+    userQuotaBytes: int(env.USER_QUOTA_MB, d.userQuotaBytes / (1024 * 1024), 'USER_QUOTA_MB') * 1024 * 1024,
+    purgeIntervalMinutes: int(env.PURGE_INTERVAL_MINUTES, d.purgeIntervalMinutes, 'PURGE_INTERVAL_MINUTES'),
+    purgeBatch: Math.max(1, int(env.PURGE_BATCH, d.purgeBatch, 'PURGE_BATCH')),
   };
 }

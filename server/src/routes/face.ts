@@ -13,6 +13,8 @@ import { VIDEO_TEMPLATES } from '../db/catalogue';
 import { Errors } from '../errors';
 import { checkKey } from '../oss/post_policy';
 import { checkFace } from '../media/face_detect';
+import { acceptUploadedPhoto } from '../media/photo_input';
+import { deleteFace as deleteFaceData, requireRoom } from '../face_data';
 import { mergeImage, mergeVideo } from '../media/merge';
 import type { Box } from '../media/draw';
 import { randomToken } from '../util/crypto';
@@ -93,10 +95,6 @@ function faceHandlers(ctx: Ctx, log: FastifyBaseLogger) {
   const faceCount = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM faces WHERE user_id = ?');
   const faceOf = db.prepare<[number, number], FaceRow>(
     'SELECT id, bucket, object_key, media_id, face_x, face_y, face_w, face_h FROM faces WHERE id = ? AND user_id = ?',
-  );
-  const deleteFace = db.prepare<[number, number]>('DELETE FROM faces WHERE id = ? AND user_id = ?');
-  const faceUsing = db.prepare<[string, string], { id: number }>(
-    'SELECT id FROM faces WHERE bucket = ? AND object_key = ? LIMIT 1',
   );
   const pageExists = db.prepare<[number], { id: number }>('SELECT id FROM pages WHERE id = ?');
   const balanceOf = db.prepare<[number], { balance: number }>('SELECT balance FROM users WHERE id = ?');
@@ -200,6 +198,7 @@ function faceHandlers(ctx: Ctx, log: FastifyBaseLogger) {
     if (earlier && fs.existsSync(resultFile(earlier.id, kind))) return Promise.resolve(earlier.id);
     if (kind === 'video' && videoJobs >= settings.videoMergeQueue) throw Errors.mergeBusy();
     requireFunds(user, price);
+    requireRoom(ctx, user.id);
     if (kind === 'video') videoJobs++;
     const merging = settle(job).finally(() => {
       running.delete(key);
@@ -224,6 +223,7 @@ function faceHandlers(ctx: Ctx, log: FastifyBaseLogger) {
     if (key === null || checkKey(key) !== null) throw Errors.badRequest('image_url');
     const owner = objectOf.get(settings.ossBucket, key);
     if (!owner || owner.user_id !== user.id) throw Errors.notFound('照片');
+    await acceptUploadedPhoto(ctx, settings.ossBucket, key);
     let check;
     try {
       check = await checkFace(facePath(ctx, settings.ossBucket, key), (err) =>
@@ -254,16 +254,8 @@ function faceHandlers(ctx: Ctx, log: FastifyBaseLogger) {
 
   async function removeFace(req: ApiRequest<typeof faceIdSchema>) {
     const user = requireUser(ctx, req);
-    const { face_id } = req.body;
-    const face = requireFace(user, face_id);
-    // The photo itself goes too, unless another saved face still uses it.
-    const orphan = db.transaction(() => {
-      deleteFace.run(face_id, user.id);
-      if (faceUsing.get(face.bucket, face.object_key)) return false;
-      db.prepare('DELETE FROM oss_objects WHERE bucket = ? AND key = ?').run(face.bucket, face.object_key);
-      return true;
-    })();
-    if (orphan) await fs.promises.rm(facePath(ctx, face.bucket, face.object_key), { force: true });
+    // With its results, replays and their files; the photo too, unless another saved face uses it.
+    if (!(await deleteFaceData(ctx, user.id, req.body.face_id))) throw Errors.notFound('照片');
     return {};
   }
 
