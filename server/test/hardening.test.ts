@@ -177,7 +177,11 @@ describe('uploads racing to one new key', () => {
     assert.ok(winner);
     const row = app.ctx.db.prepare('SELECT user_id FROM oss_objects WHERE key = ?').get(key) as { user_id: number };
     assert.equal(row.user_id, winner.g.id);
-    const stored = await app.inject({ method: 'GET', url: `/oss/${BUCKET}/${key}` });
+    const stored = await app.inject({
+      method: 'GET',
+      url: `/oss/${BUCKET}/${key}`,
+      headers: { token: winner.g.token },
+    });
     assert.ok(stored.rawPayload.equals(winner.bytes), 'the stored bytes are the recorded owner\u2019s');
   });
 });
@@ -228,7 +232,11 @@ describe('face pictures', () => {
       video.body.video_url as string,
     ];
     for (const url of urls) {
-      const res = await app.inject({ method: 'GET', url: url.startsWith('/') ? url : new URL(url).pathname });
+      const res = await app.inject({
+        method: 'GET',
+        url: url.startsWith('/') ? url : new URL(url).pathname,
+        headers: { token: g.token },
+      });
       assert.equal(res.statusCode, 200, url);
       assert.equal(res.headers['cache-control'], 'no-store', url);
     }

@@ -9,7 +9,7 @@ import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
-import type { Ctx } from '../context';
+import { optionalUser, type Ctx } from '../context';
 import { checkKey, checkPolicy, checkSignature, errorXml, fail, type OssFailure } from '../oss/post_policy';
 import { randomToken } from '../util/crypto';
 import { uploadFits, usedBytes } from '../face_data';
@@ -276,6 +276,9 @@ export function ossEmulatorRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (checkKey(key) !== null) return refuse(reply, missing, requestId);
     const row = object.get(settings.ossBucket, key);
     if (!row) return refuse(reply, missing, requestId);
+    // The bucket is private: an object is read back only by the user who uploaded it (signed in with the app's
+    // token), as a private bucket answers only signed requests. Nobody else learns even that it exists.
+    if (row.user_id === null || optionalUser(ctx, req)?.id !== row.user_id) return refuse(reply, missing, requestId);
     const ext = key.split('.').pop()?.toLowerCase() ?? '';
     const type = CONTENT_TYPES[ext];
     void reply
