@@ -285,7 +285,7 @@ test('settings: clearing the cache changes its size, photos are deleted from the
     { timeout: STEP_TIMEOUT_MS },
   );
 
-  // "我的照片": every stored copy of the face, and "全部删除".
+  // "我的照片": every stored face with its results, and "全部删除".
   await page.getByTestId('setting-my-photos').click();
   await page.getByTestId('my-photos-face').first().waitFor({ timeout: STEP_TIMEOUT_MS });
   const urls = await api<{ user_faces: { face_image: string; face_image_beauty: string }[] }>(
@@ -294,7 +294,7 @@ test('settings: clearing the cache changes its size, photos are deleted from the
     token,
   );
   assert.equal(urls.user_faces.length, 1);
-  await atRest(page, 'my-photos-sheet');
+  await atRest(page, 'my_photos_page');
   await shot('accounts_my_photos');
   await page.getByTestId('my-photos-delete-all').click();
   await confirm(page);
@@ -303,7 +303,8 @@ test('settings: clearing the cache changes its size, photos are deleted from the
   for (const url of [urls.user_faces[0].face_image, urls.user_faces[0].face_image_beauty]) {
     assert.equal((await fetch(url)).status, 404, `${url} must be gone`);
   }
-  await page.getByTestId('my-photos-close').click();
+  await page.getByTestId('my_photos_page').getByTestId('app-bar-back').click();
+  await page.getByTestId('my_photos_page').waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
 
   // About: version, no build facts in a release build.
   await page.getByTestId('setting-about').click();
@@ -350,10 +351,14 @@ test('deleting the account logs out and leaves no face on the server', async ({ 
   assert.equal((await fetch(faces[0].face_image)).status, 200);
 
   await page.getByTestId('mine-settings').click();
+  const policyAnswer = page.waitForResponse((r) => r.url().endsWith('/face/photoPolicy'));
   await page.getByTestId('setting-account').click();
   await page.getByTestId('delete_account_page').waitFor({ timeout: STEP_TIMEOUT_MS });
+  const policy = (await (await policyAnswer).json()) as { text: string };
   await page.getByTestId('delete-account-entry').click();
   await page.getByTestId('delete-account-dialog').waitFor({ timeout: STEP_TIMEOUT_MS });
+  // What is kept and for how long, with the server's numbers.
+  assert.equal(await page.getByTestId('delete-account-policy').textContent(), policy.text);
   const request = page.getByTestId('delete-account-request');
   assert.equal(await request.getAttribute('aria-disabled'), 'true');
   await page.getByTestId('delete-account-acknowledge').click();

@@ -7,7 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
-import { defaultSettings, type Settings } from './config';
+import { defaultSettings, type AppOptions, type Settings } from './config';
 import type { Ctx, DevState } from './context';
 import { keyMaterial, openDb } from './db/db';
 import { seed } from './db/seed';
@@ -23,6 +23,8 @@ import { openRoutes } from './routes/open';
 import { ossRoutes } from './routes/oss';
 import { hairStyleRoutes } from './routes/hair_style';
 import { faceRoutes } from './routes/face';
+import { faceDataRoutes } from './routes/face_data';
+import { schedulePurge } from './face_data';
 import { orderRoutes } from './routes/order';
 import { payRoutes } from './routes/pay';
 import { devRoutes } from './routes/dev';
@@ -78,11 +80,12 @@ const isJsonObject = (value: unknown): value is Record<string, unknown> =>
 const unsupportedMediaType = (): Error =>
   Object.assign(new Error('unsupported media type'), { statusCode: 415, code: 'FST_ERR_CTP_INVALID_MEDIA_TYPE' });
 
-export function buildApp(options: Partial<Settings> = {}): App {
+export function buildApp(options: AppOptions = {}): App {
   const settings: Settings = {
     ...defaultSettings,
     ...options,
     prices: { ...defaultSettings.prices, ...options.prices },
+    faceData: { ...defaultSettings.faceData, ...options.faceData },
   };
   const ownDataDir = settings.dataDir === undefined;
   const dataDir = settings.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'yjx-server-'));
@@ -259,6 +262,7 @@ export function buildApp(options: Partial<Settings> = {}): App {
       ossRoutes(api, ctx);
       hairStyleRoutes(api, ctx);
       faceRoutes(api, ctx);
+      faceDataRoutes(api, ctx);
       orderRoutes(api, ctx);
       payRoutes(api, ctx);
       if (settings.devEndpoints) devRoutes(api, ctx);
@@ -288,6 +292,7 @@ export function buildApp(options: Partial<Settings> = {}): App {
     );
   }
 
+  schedulePurge(app, ctx, app.log);
   app.addHook('onClose', () => {
     db.close();
     if (ownDataDir) fs.rmSync(dataDir, { recursive: true, force: true });

@@ -41,9 +41,29 @@ export interface Settings {
   videoMergeQueue: number;
   /** Merges of one user running at once, by kind; as many more may wait their turn, the rest are refused as busy. */
   mergePerUser: { image: number; video: number };
+  /** What is kept of a user's face pictures, and for how long (see face_data.ts). */
+  faceData: FaceDataSettings;
   logger: boolean;
   now: () => number;
 }
+
+export interface FaceDataSettings {
+  /** An upload that never became a face is deleted this long after it arrived. */
+  uploadRetentionHours: number;
+  /** A merge result (and so its free replay) is deleted this long after it was made. */
+  resultRetentionDays: number;
+  /** A saved face is deleted this long after its last use (saving it or a merge). */
+  faceRetentionDays: number;
+  /** Bytes of uploads and results one user may keep. */
+  userQuotaBytes: number;
+  /** How often the purge runs (it also runs at start); 0 runs it only at start. */
+  purgeIntervalMinutes: number;
+  /** Rows the purge removes per transaction; it goes on in batches until nothing is due. */
+  purgeBatch: number;
+}
+
+/** What buildApp takes: any settings, the face-data ones one by one. */
+export type AppOptions = Partial<Omit<Settings, 'faceData'>> & { faceData?: Partial<FaceDataSettings> };
 
 export const defaultSettings: Settings = {
   host: '127.0.0.1',
@@ -61,6 +81,14 @@ export const defaultSettings: Settings = {
   newUserBalance: 10,
   videoMergeQueue: 32,
   mergePerUser: { image: 4, video: 2 },
+  faceData: {
+    uploadRetentionHours: 24,
+    resultRetentionDays: 30,
+    faceRetentionDays: 180,
+    userQuotaBytes: 200 * 1024 * 1024,
+    purgeIntervalMinutes: 60,
+    purgeBatch: 200,
+  },
   logger: false,
   now: () => Date.now(),
 };
@@ -121,6 +149,19 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv, repoRoot: string): Setti
       image: atLeastOne(env.MERGE_USER_IMAGE, defaultSettings.mergePerUser.image, 'MERGE_USER_IMAGE'),
       video: atLeastOne(env.MERGE_USER_VIDEO, defaultSettings.mergePerUser.video, 'MERGE_USER_VIDEO'),
     },
+    faceData: faceDataFromEnv(env),
     logger: true,
+  };
+}
+
+function faceDataFromEnv(env: NodeJS.ProcessEnv): FaceDataSettings {
+  const d = defaultSettings.faceData;
+  return {
+    uploadRetentionHours: int(env.UPLOAD_RETENTION_HOURS, d.uploadRetentionHours, 'UPLOAD_RETENTION_HOURS'),
+    resultRetentionDays: int(env.RESULT_RETENTION_DAYS, d.resultRetentionDays, 'RESULT_RETENTION_DAYS'),
+    faceRetentionDays: int(env.FACE_RETENTION_DAYS, d.faceRetentionDays, 'FACE_RETENTION_DAYS'),
+    userQuotaBytes: int(env.USER_QUOTA_MB, d.userQuotaBytes / (1024 * 1024), 'USER_QUOTA_MB') * 1024 * 1024,
+    purgeIntervalMinutes: int(env.PURGE_INTERVAL_MINUTES, d.purgeIntervalMinutes, 'PURGE_INTERVAL_MINUTES'),
+    purgeBatch: Math.max(1, int(env.PURGE_BATCH, d.purgeBatch, 'PURGE_BATCH')),
   };
 }

@@ -75,25 +75,48 @@ describe('malformed upload forms', () => {
     headers: { 'content-type': `multipart/form-data${boundary === '' ? '' : `; boundary=${boundary}`}` },
     payload: body,
   });
-  const cases: [string, { headers: Record<string, string>; payload: string | Buffer }][] = [
-    ['no boundary', form('', '--x\r\nContent-Disposition: form-data; name="key"\r\n\r\nface/a.jpg\r\n--x--\r\n')],
+  const cases: [string, { headers: Record<string, string>; payload: string | Buffer }, number, string][] = [
+    [
+      'no boundary',
+      form('', '--x\r\nContent-Disposition: form-data; name="key"\r\n\r\nface/a.jpg\r\n--x--\r\n'),
+      400,
+      'MalformedPOSTRequest',
+    ],
     [
       'boundary mismatch',
       form('abc', '--zzz\r\nContent-Disposition: form-data; name="key"\r\n\r\nface/a\r\n--zzz--\r\n'),
+      400,
+      'MalformedPOSTRequest',
     ],
-    ['truncated field', form('abc', '--abc\r\nContent-Disposition: form-data; name="key"\r\n\r\nface/a')],
-    ['truncated part header', form('abc', '--abc\r\nContent-Disposition: form-data; name="ke')],
-    ['truncated file', form('abc', '--abc\r\nContent-Disposition: form-data; name="file"\r\n\r\nAAAA')],
+    [
+      'truncated field',
+      form('abc', '--abc\r\nContent-Disposition: form-data; name="key"\r\n\r\nface/a'),
+      400,
+      'MalformedPOSTRequest',
+    ],
+    [
+      'truncated part header',
+      form('abc', '--abc\r\nContent-Disposition: form-data; name="ke'),
+      400,
+      'MalformedPOSTRequest',
+    ],
+    // A file with no policy before it is refused as anonymous at its first byte, before its end is looked for.
+    [
+      'truncated file',
+      form('abc', '--abc\r\nContent-Disposition: form-data; name="file"\r\n\r\nAAAA'),
+      403,
+      'AccessDenied',
+    ],
   ];
 
-  it('answer 400 with the storage XML error', async (t) => {
+  it('answer with the storage XML error', async (t) => {
     const app = await newApp();
     t.after(() => app.close());
-    for (const [name, c] of cases) {
+    for (const [name, c, status, code] of cases) {
       const res = await app.inject({ method: 'POST', url: `/oss/${BUCKET}/`, ...c });
-      assert.equal(res.statusCode, 400, name);
+      assert.equal(res.statusCode, status, name);
       assert.match(String(res.headers['content-type']), /xml/, name);
-      assert.match(res.body, /<Code>MalformedPOSTRequest<\/Code>/, name);
+      assert.match(res.body, new RegExp(`<Code>${code}</Code>`), name);
     }
   });
 
@@ -154,7 +177,11 @@ describe('uploads racing to one new key', () => {
     assert.ok(winner);
     const row = app.ctx.db.prepare('SELECT user_id FROM oss_objects WHERE key = ?').get(key) as { user_id: number };
     assert.equal(row.user_id, winner.g.id);
-    const stored = await app.inject({ method: 'GET', url: `/oss/${BUCKET}/${key}` });
+    const stored = await app.inject({
+      method: 'GET',
+      url: `/oss/${BUCKET}/${key}`,
+      headers: { token: winner.g.token },
+    });
     assert.ok(stored.rawPayload.equals(winner.bytes), 'the stored bytes are the recorded owner\u2019s');
   });
 });
@@ -205,7 +232,11 @@ describe('face pictures', () => {
       video.body.video_url as string,
     ];
     for (const url of urls) {
-      const res = await app.inject({ method: 'GET', url: url.startsWith('/') ? url : new URL(url).pathname });
+      const res = await app.inject({
+        method: 'GET',
+        url: url.startsWith('/') ? url : new URL(url).pathname,
+        headers: { token: g.token },
+      });
       assert.equal(res.statusCode, 200, url);
       assert.equal(res.headers['cache-control'], 'no-store', url);
     }

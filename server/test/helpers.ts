@@ -2,9 +2,9 @@
 import crypto from 'node:crypto';
 import { headPhoto } from './face_photos';
 import { buildApp, type App } from '../src/app';
-import type { Settings } from '../src/config';
+import type { AppOptions } from '../src/config';
 
-export async function newApp(options: Partial<Settings> = {}): Promise<App> {
+export async function newApp(options: AppOptions = {}): Promise<App> {
   const app = buildApp({ devEndpoints: true, ...options });
   await app.ready();
   return app;

@@ -67,9 +67,17 @@ describe('object storage emulator', () => {
         assert.match(res.body, new RegExp(`<Code>${code}</Code>`), name);
       }
     }
-    const stored = await app.inject({ method: 'GET', url: '/oss/yjx-face-local/face/good.jpg' });
+    const read = (token?: string) =>
+      app.inject({ method: 'GET', url: '/oss/yjx-face-local/face/good.jpg', headers: token ? { token } : {} });
+    const stored = await read(g.token);
     assert.equal(stored.statusCode, 200);
     assert.deepEqual(stored.rawPayload, file);
+    // The bucket is private: nobody else reads the object, nor learns that it exists.
+    const other = await guest(app);
+    for (const res of [await read(), await read(other.token)]) {
+      assert.equal(res.statusCode, 404);
+      assert.match(res.body, /<Code>NoSuchKey<\/Code>/);
+    }
     const objects = app.ctx.db.prepare('SELECT key FROM oss_objects').all() as { key: string }[];
     assert.deepEqual(
       objects.map((o) => o.key),

@@ -11,6 +11,7 @@ const TITLES: Record<RouteName, string> = {
   '/hairTypeListPage': '发型分类',
   '/searchPage': '搜索',
   '/myCollectPage': '我的收藏',
+  '/myPhotosPage': '我的照片',
   '/myAccountPage': '我的账户',
   '/cropPhotoPage': '裁剪照片',
   '/aboutUsPage': '关于我们',

@@ -9,6 +9,7 @@ export { AboutUsPage } from '../page/mine/about_us_page';
 export { DeleteAccountPage } from '../page/mine/delete_account_page';
 export { MyAccountPage } from '../page/mine/my_account_page';
 export { MyCollectPage } from '../page/mine/my_collect_page';
+export { MyPhotosPage } from '../page/mine/my_photos_page';
 export { MyOrderPage } from '../page/mine/my_order/my_order_page';
 export { SettingPage } from '../page/mine/setting_page';
 export { WebViewPage } from '../page/public/web_view_page';

@@ -12,6 +12,7 @@ export type RootStackParamList = {
   '/hairTypeListPage': { params?: JsonMap; selects?: string[]; title?: string };
   '/searchPage': undefined;
   '/myCollectPage': undefined;
+  '/myPhotosPage': undefined;
   '/myAccountPage': undefined;
   '/cropPhotoPage': { path?: string } & ResultParams;
   '/aboutUsPage': undefined;
@@ -67,6 +68,7 @@ export const APP_ROUTE_NAMES: readonly AppRouteName[] = [
   '/hairTypeListPage',
   '/searchPage',
   '/myCollectPage',
+  '/myPhotosPage',
   '/myAccountPage',
   '/cropPhotoPage',
   '/aboutUsPage',

@@ -33,6 +33,7 @@ const ChangeFaceVideoResultPage = lazyScreen(later, (m) => m.ChangeFaceVideoResu
 const SettingPage = lazyScreen(later, (m) => m.SettingPage);
 const SearchPage = lazyScreen(later, (m) => m.SearchPage);
 const MyCollectPage = lazyScreen(later, (m) => m.MyCollectPage);
+const MyPhotosPage = lazyScreen(later, (m) => m.MyPhotosPage);
 const MyAccountPage = lazyScreen(later, (m) => m.MyAccountPage);
 const AboutUsPage = lazyScreen(later, (m) => m.AboutUsPage);
 const DeleteAccountPage = lazyScreen(later, (m) => m.DeleteAccountPage);
@@ -46,6 +47,7 @@ const LAZY_SCREENS = [
   SettingPage,
   SearchPage,
   MyCollectPage,
+  MyPhotosPage,
   MyAccountPage,
   AboutUsPage,
   DeleteAccountPage,
@@ -84,6 +86,7 @@ export const Routes = {
     '/hairTypeListPage': HairTypeListPage,
     '/searchPage': SearchPage,
     '/myCollectPage': MyCollectPage,
+    '/myPhotosPage': MyPhotosPage,
     '/myAccountPage': MyAccountPage,
     '/cropPhotoPage': CropPhotoPage,
     '/aboutUsPage': AboutUsPage,

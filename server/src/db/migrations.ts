@@ -194,4 +194,14 @@ export const migrations: readonly string[] = [
   `
   ALTER TABLE faces ADD COLUMN landmarks TEXT;
   `,
+  // What a user's face data weighs and when it was last used, for the storage quota and the retention purge.
+  `
+  ALTER TABLE merges ADD COLUMN bytes INTEGER;
+  ALTER TABLE faces ADD COLUMN used_at INTEGER;
+  CREATE INDEX merges_created ON merges(created_at);
+  CREATE INDEX merges_face_media ON merges(face_media);
+  CREATE INDEX oss_objects_created ON oss_objects(created_at);
+  CREATE INDEX oss_objects_user ON oss_objects(user_id);
+  CREATE INDEX faces_object ON faces(bucket, object_key);
+  `,
 ];

@@ -17,6 +17,8 @@ import { checkFace } from '../media/face_detect';
 import { decodeLandmarks, encodeLandmarks, photoLandmarks } from '../media/landmarks';
 import { mergeImage, mergeVideo, type FacePlacement } from '../media/merge';
 import type { Hold, MergeKind } from '../merge_queue';
+import { acceptUploadedPhoto } from '../media/photo_input';
+import { deleteFace as deleteFaceData, requireRoom } from '../face_data';
 import { randomToken } from '../util/crypto';
 import { faceUrls } from './user';
 import type { Api, ApiReply, ApiRequest } from './api';
@@ -111,10 +113,6 @@ function faceHandlers(ctx: Ctx, log: FastifyBaseLogger) {
   const faceOf = db.prepare<[number, number], FaceRow>(
     `SELECT id, bucket, object_key, media_id, face_x, face_y, face_w, face_h, landmarks
        FROM faces WHERE id = ? AND user_id = ?`,
-  );
-  const deleteFace = db.prepare<[number, number]>('DELETE FROM faces WHERE id = ? AND user_id = ?');
-  const faceUsing = db.prepare<[string, string], { id: number }>(
-    'SELECT id FROM faces WHERE bucket = ? AND object_key = ? LIMIT 1',
   );
   const pageExists = db.prepare<[number], { id: number }>('SELECT id FROM pages WHERE id = ?');
   const balanceOf = db.prepare<[number], { balance: number }>('SELECT balance FROM users WHERE id = ?');
@@ -217,6 +215,7 @@ function faceHandlers(ctx: Ctx, log: FastifyBaseLogger) {
     if (current) return current;
     const earlier = recentMerge.get(user.id, face.media_id, kind, pageId, template, ctx.now() - REPLAY_MS);
     if (earlier && fs.existsSync(resultFile(earlier.id, kind))) return Promise.resolve(earlier.id);
+    requireRoom(ctx, user.id);
     const balance = balanceOf.get(user.id)?.balance ?? 0;
     const merging = queue
       .admit(user.id, kind, price, balance, (hold) => settle(job, hold))
@@ -240,6 +239,7 @@ function faceHandlers(ctx: Ctx, log: FastifyBaseLogger) {
     if (key === null || checkKey(key) !== null) throw Errors.badRequest('image_url');
     const owner = objectOf.get(settings.ossBucket, key);
     if (!owner || owner.user_id !== user.id) throw Errors.notFound('照片');
+    await acceptUploadedPhoto(ctx, settings.ossBucket, key);
     const file = facePath(ctx, settings.ossBucket, key);
     let check;
     try {
@@ -277,16 +277,8 @@ function faceHandlers(ctx: Ctx, log: FastifyBaseLogger) {
 
   async function removeFace(req: ApiRequest<typeof faceIdSchema>) {
     const user = requireUser(ctx, req);
-    const { face_id } = req.body;
-    const face = requireFace(user, face_id);
-    // The photo itself goes too, unless another saved face still uses it.
-    const orphan = db.transaction(() => {
-      deleteFace.run(face_id, user.id);
-      if (faceUsing.get(face.bucket, face.object_key)) return false;
-      db.prepare('DELETE FROM oss_objects WHERE bucket = ? AND key = ?').run(face.bucket, face.object_key);
-      return true;
-    })();
-    if (orphan) await fs.promises.rm(facePath(ctx, face.bucket, face.object_key), { force: true });
+    // With its results, replays and their files; the photo too, unless another saved face uses it.
+    if (!(await deleteFaceData(ctx, user.id, req.body.face_id))) throw Errors.notFound('照片');
     return {};
   }
 

@@ -9,9 +9,10 @@ import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
-import type { Ctx } from '../context';
+import { optionalUser, type Ctx } from '../context';
 import { checkKey, checkPolicy, checkSignature, errorXml, fail, type OssFailure } from '../oss/post_policy';
 import { randomToken } from '../util/crypto';
+import { uploadFits, usedBytes } from '../face_data';
 import { facePath } from './face';
 
 const CONTENT_TYPES: Record<string, string> = {
@@ -24,12 +25,27 @@ const CONTENT_TYPES: Record<string, string> = {
 
 class TooLarge extends Error {}
 
+/** Room for the form's fields and part headers around the file; the app's own take well under 2 KiB. */
+const FORM_OVERHEAD_BYTES = 64 * 1024;
+
+const tooLarge = (): OssFailure =>
+  fail(403, 'EntityTooLarge', 'Your proposed upload exceeds the maximum allowed size.');
+const quotaFull = (): OssFailure =>
+  fail(403, 'QuotaExceeded', 'The storage quota of this user is used up: delete photos or results first.');
+
+/** A declared body length, when the client sent one. */
+function declaredLength(req: FastifyRequest): number | undefined {
+  const raw = req.headers['content-length'];
+  const n = raw === undefined ? NaN : Number(raw);
+  return Number.isSafeInteger(n) && n >= 0 ? n : undefined;
+}
+
 const notOwner = (): OssFailure => fail(403, 'AccessDenied', 'The object belongs to someone else.');
 
 export function ossEmulatorRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { settings, db } = ctx;
-  const object = db.prepare<[string, string], { user_id: number | null; etag: string }>(
-    'SELECT user_id, etag FROM oss_objects WHERE bucket = ? AND key = ?',
+  const object = db.prepare<[string, string], { user_id: number | null; etag: string; size: number }>(
+    'SELECT user_id, etag, size FROM oss_objects WHERE bucket = ? AND key = ?',
   );
   const upsert = db.prepare<[string, string, number, number, string, string, number]>(
     `INSERT INTO oss_objects (bucket, key, user_id, size, content_type, etag, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)
@@ -43,6 +59,16 @@ export function ossEmulatorRoutes(app: FastifyInstance, ctx: Ctx): void {
       .type('application/xml')
       .header('x-oss-request-id', requestId)
       .send(errorXml(failure, requestId, `${settings.ossBucket}.${settings.host}`));
+
+  /**
+   * Answers now and closes the connection once the answer is out, so the client's remaining bytes are never read
+   * (Node would otherwise read a keep-alive request's unread body to its end).
+   */
+  const refuseAndHangUp = (req: FastifyRequest, reply: FastifyReply, failure: OssFailure, requestId: string) => {
+    void reply.header('Connection', 'close');
+    reply.raw.once('finish', () => req.raw.unpipe());
+    return refuse(reply, failure, requestId);
+  };
 
   void app.register(multipart, {
     // The client sends the file part without a file name; it is still the object's bytes, not a text field.
@@ -63,8 +89,15 @@ export function ossEmulatorRoutes(app: FastifyInstance, ctx: Ctx): void {
         requestId,
       );
     }
+    // Refused before a byte of the body is read: nothing this large can be kept, whatever its policy says.
+    const declared = declaredLength(req);
+    if (declared !== undefined && declared > settings.ossMaxObjectBytes + FORM_OVERHEAD_BYTES) {
+      return refuseAndHangUp(req, reply, tooLarge(), requestId);
+    }
     const fields = new Map<string, string>();
     let failure: OssFailure | null = null;
+    // A refusal decided before the whole body arrived: answered at once, and the rest is never read.
+    let early: OssFailure | null = null;
     let received: { auth: Authorized; size: number; etag: string } | null = null;
     let stored: { key: string; etag: string } | null = null;
     const tmp = path.join(ctx.media.tmpDir, `upload-${requestId}`);
@@ -80,9 +113,17 @@ export function ossEmulatorRoutes(app: FastifyInstance, ctx: Ctx): void {
         }
         const auth = authorize(fields);
         if ('status' in auth) {
-          failure = auth;
-          part.file.resume();
-          continue;
+          early = auth;
+          break;
+        }
+        // The policy's size range bounds the whole body: fields so far, the file, and the closing boundary.
+        if (declared !== undefined && declared > auth.maxSize + FORM_OVERHEAD_BYTES) {
+          early = tooLarge();
+          break;
+        }
+        if (usedBytes(ctx, auth.userId) >= settings.faceData.userQuotaBytes) {
+          early = quotaFull();
+          break;
         }
         const hash = crypto.createHash('md5');
         let size = 0;
@@ -100,10 +141,9 @@ export function ossEmulatorRoutes(app: FastifyInstance, ctx: Ctx): void {
         try {
           await pipeline(part.file, counter, fs.createWriteStream(tmp));
         } catch (err) {
-          part.file.resume();
           if (err instanceof TooLarge || (err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
-            failure = fail(403, 'EntityTooLarge', 'Your proposed upload exceeds the maximum allowed size.');
-            continue;
+            early = tooLarge();
+            break;
           }
           throw err;
         }
@@ -125,7 +165,7 @@ export function ossEmulatorRoutes(app: FastifyInstance, ctx: Ctx): void {
     } catch (err) {
       const code = (err as { code?: string }).code ?? '';
       if (code === 'FST_REQ_FILE_TOO_LARGE') {
-        failure = fail(403, 'EntityTooLarge', 'Your proposed upload exceeds the maximum allowed size.');
+        failure = tooLarge();
       } else if ((err as { syscall?: string }).syscall !== undefined) {
         // The disk failed us, not the client.
         throw err;
@@ -140,6 +180,7 @@ export function ossEmulatorRoutes(app: FastifyInstance, ctx: Ctx): void {
     } finally {
       await fs.promises.rm(tmp, { force: true });
     }
+    if (early) return refuseAndHangUp(req, reply, early, requestId);
     if (failure) return refuse(reply, failure, requestId);
     if (!stored) return refuse(reply, fail(400, 'InvalidArgument', 'The file field is missing.'), requestId);
 
@@ -207,6 +248,7 @@ export function ossEmulatorRoutes(app: FastifyInstance, ctx: Ctx): void {
   ): { key: string; etag: string } | OssFailure => {
     const existing = object.get(settings.ossBucket, auth.key);
     if (existing && existing.user_id !== auth.userId) return notOwner();
+    if (!uploadFits(ctx, auth.userId, size, existing?.size ?? 0)) return quotaFull();
     fs.renameSync(tmp, facePath(ctx, settings.ossBucket, auth.key));
     const ext = auth.key.split('.').pop()?.toLowerCase() ?? '';
     upsert.run(
@@ -234,6 +276,9 @@ export function ossEmulatorRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (checkKey(key) !== null) return refuse(reply, missing, requestId);
     const row = object.get(settings.ossBucket, key);
     if (!row) return refuse(reply, missing, requestId);
+    // The bucket is private: an object is read back only by the user who uploaded it (signed in with the app's
+    // token), as a private bucket answers only signed requests. Nobody else learns even that it exists.
+    if (row.user_id === null || optionalUser(ctx, req)?.id !== row.user_id) return refuse(reply, missing, requestId);
     const ext = key.split('.').pop()?.toLowerCase() ?? '';
     const type = CONTENT_TYPES[ext];
     void reply

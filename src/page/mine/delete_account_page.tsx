@@ -2,9 +2,11 @@
 // account (faces with their stored pictures, favourites, tokens; orders stay as anonymous records), the photos
 // cached on this phone are removed, and the app logs out as the settings page does.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AuthApi } from '../../api/auth_api';
+import { FaceDataApi } from '../../api/face_data_api';
 import { AuthenticationEventLogout } from '../../authentication/bloc/authentication_event';
 import { AppColors } from '../../constant/colors';
 import { Images } from '../../constant/images';
@@ -24,6 +26,20 @@ type Props = NativeStackScreenProps<RootStackParamList, '/deleteAccountPage'>;
 export function DeleteAccountPage(_props: Props) {
   const bloc = useAuthenticationBloc();
   const userModel = useUserModel();
+  // The notice states what is kept and for how long with the server's own numbers; without an answer it goes without.
+  const [policyText, setPolicyText] = useState<string>();
+  useEffect(() => {
+    let alive = true;
+    FaceDataApi.photoPolicy().then(
+      (text) => {
+        if (alive) setPolicyText(text);
+      },
+      () => undefined,
+    );
+    return () => {
+      alive = false;
+    };
+  }, []);
 
   const deleteAccount = async (): Promise<void> => {
     const faces = userModel.userInfo?.userFaces ?? [];
@@ -50,7 +66,7 @@ export function DeleteAccountPage(_props: Props) {
         title="隐私与账号"
         accessibilityLabel="隐私与账号 完全清除我的账号信息"
         rightWidget={<AppText style={styles.hint}>完全清除我的账号信息</AppText>}
-        onTap={() => showDeleteAccountDialog(() => void deleteAccount())}
+        onTap={() => showDeleteAccountDialog(() => void deleteAccount(), policyText)}
       />
     </View>
   );

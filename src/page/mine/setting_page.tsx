@@ -19,7 +19,6 @@ import { FunctionMenuWidget } from '../../widgets/function_menu_widget';
 import { AppText } from '../../widgets/text_widget';
 import { AppCacheManager } from './cache/app_cache_manager';
 import { showCustomerServiceDialog } from './widgets/customer_service_wechat_widget';
-import { showMyPhotosSheet } from './widgets/my_photos_sheet';
 
 type Props = NativeStackScreenProps<RootStackParamList, '/settingPage'>;
 
@@ -100,10 +99,7 @@ export function SettingPage({ navigation }: Props) {
           menuIcon={Images['assets/images/user_agree_icon.webp']}
           title="我的照片"
           rightText="查看与删除"
-          onTap={() => {
-            void userModel.refreshUserInfo();
-            showMyPhotosSheet(userModel);
-          }}
+          onTap={() => navigation.push('/myPhotosPage')}
         />
         <FunctionMenuWidget
           testID="setting-clear-cache"

@@ -26,7 +26,10 @@ function render(element: ReactElement): { container: HTMLElement } {
 }
 
 // jsdom has no fetch: each test decides what the network answers.
-const fetchMock = jest.fn<Promise<{ text: () => Promise<string> }>, [string, RequestInit]>();
+const fetchMock = jest.fn<
+  Promise<{ text: () => Promise<string>; type?: ResponseType; status?: number }>,
+  [string, RequestInit]
+>();
 beforeEach(() => {
   fetchMock.mockReset();
   (globalThis as { fetch?: unknown }).fetch = fetchMock;
@@ -65,6 +68,25 @@ describe('WebContentView (web)', () => {
       '<head><base href="http://127.0.0.1:9090/protocol/UserProtocol.html">',
     );
     expect(iframe.getAttribute('sandbox')).toBe('allow-scripts allow-forms allow-popups');
+  });
+
+  it.each<[string, { type: ResponseType; status: number }]>([
+    // What a browser answers for `redirect: 'manual'`: the target is not revealed.
+    ['an opaque redirect', { type: 'opaqueredirect', status: 0 }],
+    ['a redirect status', { type: 'basic', status: 302 }],
+  ])('never follows %s of a trusted page with the token: the frame opens the page itself', async (_name, answer) => {
+    const text = jest.fn(() => Promise.resolve('<p>redirect body</p>'));
+    fetchMock.mockResolvedValue({ ...answer, text });
+    const url = 'http://127.0.0.1:9090/protocol/moved.html';
+    const { container } = render(<WebContentView url={url} headers={{ corvane_token: 'tok' }} />);
+    await act(async () => {
+      for (let i = 0; i < 5; i++) await Promise.resolve();
+    });
+    expect(fetchMock).toHaveBeenCalledWith(url, expect.objectContaining({ redirect: 'manual' }));
+    const iframe = frame(container);
+    expect(iframe.getAttribute('src')).toBe(url);
+    expect(iframe.hasAttribute('srcdoc')).toBe(false);
+    expect(text).not.toHaveBeenCalled();
   });
 
   it('falls back to a plain frame when the trusted fetch fails; our own origin never gets allow-same-origin', async () => {

@@ -2,6 +2,9 @@
 // headers, so a trusted page is fetched here with the token header and shown from that response (srcdoc,
 // sandboxed without our origin so its scripts cannot reach the app's storage); every other page loads in
 // the iframe directly, without the token. Back walks the iframe's own history first.
+// The fetch never follows a redirect: the token would go along to wherever it points. A browser does not reveal the
+// target of a redirect it was told not to follow, so a redirecting trusted page opens in the frame itself, which
+// follows the redirect without our header.
 import { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -49,9 +52,15 @@ export const WebContentView = forwardRef<WebContentHandle, WebContentViewProps>(
   useEffect(() => {
     if (!sendsHeaders) return undefined;
     const abort = new AbortController();
-    fetch(url, { headers, signal: abort.signal, credentials: 'omit' })
-      .then((res) => res.text())
-      .then((html) => setSource({ kind: 'doc', html: withBase(html, url) }))
+    fetch(url, { headers, signal: abort.signal, credentials: 'omit', redirect: 'manual' })
+      .then(async (res) => {
+        if (res.type === 'opaqueredirect' || (res.status >= 300 && res.status < 400)) {
+          setSource({ kind: 'url' });
+          return;
+        }
+        const html = await res.text();
+        setSource({ kind: 'doc', html: withBase(html, url) });
+      })
       .catch((e: unknown) => {
         if (abort.signal.aborted) return;
         // A page that refuses our request still opens, just without the header; its errors show in the frame.

@@ -53,6 +53,14 @@ async function push(ref: ReturnType<typeof open>['ref'], url: string, title?: st
   });
 }
 
+const shouldStart = (request: { url: string; isTopFrame?: boolean }): boolean => {
+  let answer = false;
+  act(() => {
+    answer = (mockWebView.props?.onShouldStartLoadWithRequest as (r: typeof request) => boolean)(request);
+  });
+  return answer;
+};
+
 const navState = (canGoBack: boolean) =>
   act(() => (mockWebView.props?.onNavigationStateChange as (s: { canGoBack: boolean }) => void)({ canGoBack }));
 
@@ -86,7 +94,19 @@ describe('WebViewPage', () => {
       allowsInlineMediaPlayback: false,
       setBuiltInZoomControls: true,
     });
-    expect((mockWebView.props?.onShouldStartLoadWithRequest as () => boolean)()).toBe(true);
+    expect(shouldStart({ url: 'https://yunjianxiu.com/' })).toBe(true);
+  });
+
+  it('reopens a redirect of the first load without the token, wherever it points', async () => {
+    const url = 'http://127.0.0.1:9090/protocol/UserProtocol.html';
+    const { ref } = open(url, new User({ userId: 3, userToken: 'tok' }));
+    await push(ref, url);
+    expect(shouldStart({ url, isTopFrame: true })).toBe(true);
+    expect(mockWebView.props?.source).toEqual({ uri: url, headers: { corvane_token: 'tok' } });
+    expect(shouldStart({ url: 'https://evil.example/landing', isTopFrame: true })).toBe(false);
+    expect(mockWebView.props?.source).toEqual({ uri: 'https://evil.example/landing' });
+    // From the header-less source the page loads as it likes.
+    expect(shouldStart({ url: 'https://evil.example/landing', isTopFrame: true })).toBe(true);
   });
 
   it('records the page start with title and address', async () => {

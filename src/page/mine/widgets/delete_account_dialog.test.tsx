@@ -47,6 +47,15 @@ describe('DeleteAccountDialog', () => {
     expect(screen.queryByTestId('delete-account-dialog')).toBeNull();
   });
 
+  it.each<[string, string | undefined, boolean]>([
+    ['with the server’s policy sentence', '未保存的上传照片24小时后删除，换脸结果保留30天。', true],
+    ['without it when the server has not answered', undefined, false],
+  ])('says what is kept and for how long %s', (_name, text, shown) => {
+    render(<DialogHost />);
+    act(() => showDeleteAccountDialog(jest.fn(), text));
+    expect(screen.queryByTestId('delete-account-policy')?.props.children ?? null).toBe(shown ? text : null);
+  });
+
   it('opened again it starts unacknowledged', () => {
     render(<DialogHost />);
     act(() => showDeleteAccountDialog(jest.fn()));

@@ -21,6 +21,8 @@ export interface DeleteAccountDialogProps {
   close: () => void;
   /** "申请注销账号" after the acknowledgement. */
   onRequest: () => void;
+  /** The server's one-sentence retention policy, when it has answered. */
+  policyText?: string;
 }
 
 function Circle({ ticked }: { ticked: boolean }) {
@@ -34,7 +36,7 @@ function Circle({ ticked }: { ticked: boolean }) {
   );
 }
 
-export function DeleteAccountDialog({ close, onRequest }: DeleteAccountDialogProps) {
+export function DeleteAccountDialog({ close, onRequest, policyText }: DeleteAccountDialogProps) {
   const [acknowledged, setAcknowledged] = useState(false);
   return (
     <View style={styles.card} testID="delete-account-dialog">
@@ -58,6 +60,11 @@ export function DeleteAccountDialog({ close, onRequest }: DeleteAccountDialogPro
           {notice}
         </AppText>
       ))}
+      {policyText !== undefined && policyText !== '' ? (
+        <AppText style={styles.policy} testID="delete-account-policy">
+          {policyText}
+        </AppText>
+      ) : null}
       <Pressable
         testID="delete-account-acknowledge"
         accessibilityRole="checkbox"
@@ -84,11 +91,12 @@ export function DeleteAccountDialog({ close, onRequest }: DeleteAccountDialogPro
   );
 }
 
-export function showDeleteAccountDialog(onRequest: () => void): void {
+export function showDeleteAccountDialog(onRequest: () => void, policyText?: string): void {
   Dialogs.show(
     (close) => (
       <DeleteAccountDialog
         close={() => close()}
+        policyText={policyText}
         onRequest={() => {
           close();
           onRequest();
@@ -106,6 +114,7 @@ const styles = StyleSheet.create({
   cross: { width: 16, height: 16 },
   lead: { fontSize: 14, color: AppColors.textPrimary, marginBottom: 8 },
   notice: { fontSize: 14, lineHeight: 24, color: AppColors.textSecondary },
+  policy: { fontSize: 12, lineHeight: 18, color: AppColors.textSecondary, marginTop: 8 },
   ackRow: { flexDirection: 'row', alignItems: 'center', marginTop: 16, paddingVertical: 4 },
   circle: {
     width: 18,
