@@ -1,7 +1,6 @@
 /**
- * Counting windows for the sign-in limits, on @fastify/rate-limit: its limiters make the keys and read the
- * counts, and the store here keeps them on the app's clock (tests move it), bounded in memory. A group of windows
- * is peeked first and counted only when the request goes ahead, so a refused request spends nothing.
+ * Counting windows for the sign-in limits, on @fastify/rate-limit: its limiters make the keys and count, and the
+ * store here keeps the counts on the app's clock (tests move it), bounded in memory.
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import rateLimit, { normalizeIP, type FastifyRateLimitStore, type RateLimitOptions } from '@fastify/rate-limit';
@@ -64,11 +63,6 @@ class ClockStore implements FastifyRateLimitStore {
     done(null, { current: entry.count, ttl: entry.start + entry.length - this.now() });
   }
 
-  read(key: string, done: Done, windowMs: number, max: number): void {
-    const entry = this.live(key, windowMs, max);
-    done(null, entry ? { current: entry.count, ttl: entry.start + entry.length - this.now() } : { current: 0, ttl: 0 });
-  }
-
   decr(key: string, done: Done, windowMs: number, max: number): void {
     const entry = this.live(key, windowMs, max);
     if (entry && entry.count > 0) entry.count -= 1;
@@ -106,7 +100,12 @@ export interface Full {
   retryAfterSeconds: number;
 }
 
-/** Windows checked together: `full` peeks without counting, `count` counts the request in every one. */
+/**
+ * Windows counted together. `take` counts a request in every one and, when that leaves any over its limit, gives
+ * the counts back and names the first full window, so a refused request counts nowhere; `giveBack` returns a
+ * request's counts later (a login that turned out right). Taking before acting keeps parallel requests from all
+ * passing a check that only one of them should.
+ */
 export class WindowGroup<R extends FastifyRequest = FastifyRequest> {
   private readonly limiters;
 
@@ -126,19 +125,21 @@ export class WindowGroup<R extends FastifyRequest = FastifyRequest> {
     });
   }
 
-  /** The first window with no room left, and when it has room again; undefined when all have room. */
-  async full(req: R): Promise<Full | undefined> {
+  /** Counts the request; undefined when every window had room, else the first full one (nothing counted). */
+  async take(req: R): Promise<Full | undefined> {
+    let full: Full | undefined;
     for (const [i, limiter] of this.limiters.entries()) {
-      const state = await limiter(req, { increment: false });
-      if (!state.isAllowed && state.isExceeded) {
-        return { name: this.rules[i]?.name ?? '', retryAfterSeconds: Math.max(1, state.ttlInSeconds) };
+      const state = await limiter(req);
+      if (full === undefined && !state.isAllowed && state.isExceeded) {
+        full = { name: this.rules[i]?.name ?? '', retryAfterSeconds: Math.max(1, state.ttlInSeconds) };
       }
     }
-    return undefined;
+    if (full !== undefined) await this.giveBack(req);
+    return full;
   }
 
-  async count(req: R): Promise<void> {
-    for (const limiter of this.limiters) await limiter(req);
+  async giveBack(req: R): Promise<void> {
+    for (const limiter of this.limiters) await limiter(req, { refund: true });
   }
 }
 

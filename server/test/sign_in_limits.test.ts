@@ -85,6 +85,18 @@ describe('SMS login lockout', () => {
     assert.equal(elsewhere.status, 200);
   });
 
+  it('parallel guesses from one device get no more tries than sequential ones', async (t) => {
+    const { app } = await clockApp();
+    t.after(() => app.close());
+    const g = await guest(app, '10.9.0.1');
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, (_, i) => login(app, '10.9.0.1', '13900139200', String(100000 + i), g.token)),
+    );
+    const codes = answers.map((r) => r.body.Code as number);
+    assert.equal(codes.filter((c) => c === 10301).length, MAX_FAILURES_PER_PHONE_AND_DEVICE);
+    assert.equal(codes.filter((c) => c === 10304).length, 20 - MAX_FAILURES_PER_PHONE_AND_DEVICE);
+  });
+
   it('the lock of a device for a phone ends with the window', async (t) => {
     const { app, clock } = await clockApp();
     t.after(() => app.close());
@@ -208,6 +220,13 @@ describe('guest creation', () => {
     assert.deepEqual([hourly.status, hourly.body.Code], [429, 10308]);
     clock.now += HOUR_MS;
     assert.equal((await create(app, from)).status, 200);
+  });
+
+  it('holds its numbers against requests that arrive all at once', async (t) => {
+    const { app } = await clockApp();
+    t.after(() => app.close());
+    const answers = await Promise.all(Array.from({ length: 40 }, () => create(app, '192.0.2.60')));
+    assert.equal(answers.filter((r) => r.status === 200).length, limits.guestsPerMinute);
   });
 
   it('follows its settings, read from the environment', async (t) => {

@@ -183,9 +183,8 @@ function accountHandlers(api: Api, ctx: Ctx) {
   });
 
   async function createUser(req: ApiRequest) {
-    const full = await guestWindows.full(req);
+    const full = await guestWindows.take(req);
     if (full) throw Errors.tooManyGuests(full.retryAfterSeconds);
-    await guestWindows.count(req);
     const id = db.transaction(() => createAccount(req, null))();
     return { user_id: id, user_token: issueToken(id), new_user: true, guest: true };
   }
@@ -205,11 +204,10 @@ function accountHandlers(api: Api, ctx: Ctx) {
   async function sendSmsCode(req: ApiRequest<typeof sendSmsCodeSchema>) {
     const { phone } = req.body;
     if (!MAINLAND_MOBILE.test(phone)) throw Errors.badPhone();
-    const full = await smsWindows.full(req);
+    const full = await smsWindows.take(req);
     if (full) {
       throw full.name === 'resend' ? Errors.smsTooSoon(full.retryAfterSeconds) : Errors.smsCap(full.retryAfterSeconds);
     }
-    await smsWindows.count(req);
     const code = smsCodes.issue({ phone, device: device(req) });
     // No SMS gateway here: the code goes to the console, and to the caller only in development.
     console.log(`SMS code for ${phone.slice(0, 3)}****${phone.slice(-4)}: ${code} (valid 5 minutes)`);
@@ -226,27 +224,25 @@ function accountHandlers(api: Api, ctx: Ctx) {
         throw Errors.badRequest('phone 和 sms_verification_code 必填');
       }
       if (!MAINLAND_MOBILE.test(body.phone)) throw Errors.badPhone();
-      const full = await loginFailures.full(req);
+      // Every attempt takes a place in the failure windows up front and a right code gives it back, so parallel
+      // guesses cannot all slip past the check.
+      const full = await loginFailures.take(req);
       if (full) throw Errors.tooManyTries(full.retryAfterSeconds);
       const code = body.sms_verification_code;
       const right =
         SMS_CODE.test(code) &&
         ((fixedCode !== undefined && safeEqual(code, fixedCode)) ||
           smsCodes.verify({ phone: body.phone, device: device(req) }, code));
-      if (!right) {
-        await loginFailures.count(req);
-        throw Errors.wrongSmsCode();
-      }
+      if (!right) throw Errors.wrongSmsCode();
+      await loginFailures.giveBack(req);
       phone = body.phone;
     } else {
       if (body.jpush_login_token === undefined) throw Errors.badRequest('jpush_login_token 必填');
-      const full = await loginFailures.full(req);
+      const full = await loginFailures.take(req);
       if (full) throw Errors.tooManyTries(full.retryAfterSeconds);
       const resolved = consumeOneTapToken(ctx, body.jpush_login_token);
-      if (!resolved) {
-        await loginFailures.count(req);
-        throw Errors.badOneTapToken();
-      }
+      if (!resolved) throw Errors.badOneTapToken();
+      await loginFailures.giveBack(req);
       phone = resolved;
     }
 
