@@ -146,6 +146,9 @@ export async function startBackend(webDir: string, extraEnv: Record<string, stri
       WEB_DIR: webDir,
       DB: ':memory:',
       DEV_ENDPOINTS: '1',
+      // Every browser context of a run is a new guest from this one address, far more than a person makes.
+      GUEST_LIMIT_MINUTE: '100000',
+      GUEST_LIMIT_HOUR: '100000',
       ...extraEnv,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 
 import { STEP_TIMEOUT_MS, test } from './harness';
+import { SMS_RESEND_SECONDS } from '../protocol/sign_in';
 
 /** Mean absolute difference per channel (0–255) of two RGBA images of the same size. */
 function meanDifference(a: Buffer, b: Buffer): number {
@@ -218,7 +219,9 @@ test('"获取验证码" sends a code, counts down, and the code it sent signs in
   await page.getByTestId('login-get-code').click();
   const sent = (await (await answer).json()) as { dev_code?: string };
   assert.match(sent.dev_code ?? '', /^\d{6}$/);
-  await page.getByText(/^重新获取\((59|58)s\)$/).waitFor({ timeout: STEP_TIMEOUT_MS });
+  // The backend's own wait, counted down from its first second.
+  const countdown = new RegExp(`^重新获取\\((${SMS_RESEND_SECONDS}|${SMS_RESEND_SECONDS - 1})s\\)$`);
+  await page.getByText(countdown).waitFor({ timeout: STEP_TIMEOUT_MS });
   await page.getByText('验证码已发送').waitFor({ timeout: STEP_TIMEOUT_MS });
   await t.shot('screens_sms_countdown');
   await page.getByTestId('login-code-input').fill(sent.dev_code ?? '');

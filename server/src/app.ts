@@ -3,11 +3,13 @@
  * agreement pages, dev simulators and the web build. Every failure leaves as `{ Code, Message }` (XML for storage).
  */
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
+import type { Duplex } from 'node:stream';
 import path from 'node:path';
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
-import { defaultSettings, type AppOptions, type Settings } from './config';
+import { defaultSettings, type FaceDataSettings, type Settings, type SignInLimits } from './config';
 import type { Ctx, DevState } from './context';
 import { keyMaterial, openDb } from './db/db';
 import { seed } from './db/seed';
@@ -15,9 +17,8 @@ import { ApiError, Errors } from './errors';
 import { MediaStore } from './media/media_store';
 import { StsService } from './oss/sts';
 import { OrderStore } from './orders';
-import { LoginThrottle } from './login_throttle';
 import { TokenStore } from './tokens';
-import { SmsCodes } from './sms_codes';
+import { registerWindows } from './rate_windows';
 import { userRoutes } from './routes/user';
 import { openRoutes } from './routes/open';
 import { ossRoutes } from './routes/oss';
@@ -39,6 +40,12 @@ const JSON_LIMIT = 1024 * 1024;
 
 export type App = FastifyInstance & { ctx: Ctx };
 
+/** What `buildApp` takes: any settings, the sign-in limits one by one. */
+export type AppOptions = Partial<Omit<Settings, 'signInLimits' | 'faceData'>> & {
+  signInLimits?: Partial<SignInLimits>;
+  faceData?: Partial<FaceDataSettings>;
+};
+
 /** Browser pages served from this machine (the web build, a dev bundler on another port) may call the API. */
 const LOOPBACK_ORIGIN = /^https?:\/\/(?:localhost|127\.0\.0\.1|\[::1\])(?::\d{1,5})?$/;
 
@@ -58,7 +65,38 @@ const STATUS_TEXT: Record<number, string> = {
   414: '请求地址过长',
   415: '不支持的内容类型',
   429: '请求过于频繁',
+  431: '请求头过大',
 };
+
+/**
+ * Requests Node refuses before Fastify sees them (a header block over Node's limit, a malformed request line, a
+ * request that outlasts its time-out) leave in the API's shape too.
+ */
+function refuseMalformedRequest(err: NodeJS.ErrnoException, socket: Duplex): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, message] =
+    err.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, STATUS_TEXT[431]]
+      : err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, '请求超时']
+        : [400, STATUS_TEXT[400]];
+  const body = JSON.stringify({ Code: status, Message: message });
+  if (socket.writable) {
+    const headers = Object.entries(COMMON_HEADERS)
+      .map(([name, value]) => `${name}: ${value}\r\n`)
+      .join('');
+    socket.write(
+      `HTTP/1.1 ${status} ${http.STATUS_CODES[status] ?? ''}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\n${headers}Connection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
+}
+
+/** Whether a request's Origin may drive the API without a preflight: none (not a browser), this server, allowed ones. */
+function trustedOrigin(origin: string | undefined, ownOrigin: string, allowed: readonly string[]): boolean {
+  return origin === undefined || origin === ownOrigin || LOOPBACK_ORIGIN.test(origin) || allowed.includes(origin);
+}
 
 /**
  * Whether a Host names this machine in a way no other site can take over: an IP address, `localhost` (and its
@@ -86,6 +124,7 @@ export function buildApp(options: AppOptions = {}): App {
     ...options,
     prices: { ...defaultSettings.prices, ...options.prices },
     faceData: { ...defaultSettings.faceData, ...options.faceData },
+    signInLimits: { ...defaultSettings.signInLimits, ...options.signInLimits },
   };
   const ownDataDir = settings.dataDir === undefined;
   const dataDir = settings.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'yjx-server-'));
@@ -114,8 +153,6 @@ export function buildApp(options: AppOptions = {}): App {
     keys: { iap: keyMaterial(db, 'iap', settings.iapDevKey), pay: keyMaterial(db, 'pay', settings.payDevKey) },
     dirs: { oss: path.join(dataDir, 'oss'), merged: path.join(dataDir, 'merged') },
     dev,
-    loginThrottle: new LoginThrottle(now),
-    smsCodes: new SmsCodes(now),
     merges: mergeQueueOf(settings),
     now,
     userByToken: (token) => tokens.user(token),
@@ -128,6 +165,7 @@ export function buildApp(options: AppOptions = {}): App {
     logger: settings.logger ? { level: 'info' } : false,
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: JSON_LIMIT,
+    clientErrorHandler: refuseMalformedRequest,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
     // The router's own refusals (an undecodable URL, an overlong path segment) leave like every other one,
     // without echoing the URL.
@@ -146,9 +184,11 @@ export function buildApp(options: AppOptions = {}): App {
     },
   }) as unknown as App;
   app.decorate('ctx', ctx);
+  registerWindows(app, now);
 
-  // The API speaks JSON only. Anything a cross-site page can post without a CORS preflight (forms, text, an empty
-  // body) is refused, so no page on another site can drive an endpoint from the developer's browser.
+  // The API speaks JSON only. Anything a cross-site page can post without a CORS preflight (forms, text, a bodyless
+  // post from another origin) is refused, so no page on another site can drive an endpoint from the developer's
+  // browser.
   app.removeContentTypeParser(['application/json', 'text/plain']);
   const jsonParser = app.getDefaultJsonParser('error', 'error');
   app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: JSON_LIMIT }, (req, body, done) => {
@@ -249,11 +289,21 @@ export function buildApp(options: AppOptions = {}): App {
     (scope, _opts, done) => {
       // Route schemas type the handlers' bodies, queries and params.
       const api = scope.withTypeProvider<JsonSchemaToTsProvider>();
-      // A POST without any body has no content type to refuse: it still is not a JSON object.
+      // A POST without body or type is a request with nothing to say (clients written from the API description
+      // send them): it reads as {}. A browser page of another site can send one without a preflight, so that
+      // one is refused by its Origin; a typed empty body is still not a JSON object.
       api.addHook('preValidation', (req, _reply, next) => {
         if (req.method === 'POST' && req.body === undefined) {
-          next(req.headers['content-type'] === undefined ? unsupportedMediaType() : Errors.notAnObject());
-          return;
+          if (req.headers['content-type'] !== undefined) {
+            next(Errors.notAnObject());
+            return;
+          }
+          const own = `${req.protocol}://${req.headers.host ?? ''}`;
+          if (!trustedOrigin(req.headers.origin, own, settings.corsOrigins)) {
+            next(unsupportedMediaType());
+            return;
+          }
+          req.body = {};
         }
         next();
       });

@@ -1,11 +1,25 @@
 /** Settings of the local backend: one typed record, read from the environment once by main.ts. */
 import path from 'node:path';
+import { SMS_CODE } from '../../protocol/sign_in';
 
 export interface Prices {
   mergeImage: number;
   mergeVideo: number;
   downloadImage: number;
   downloadVideo: number;
+}
+
+/** Windows per address and network against throw-away guests and SMS pumping (server/API.md, Accounts). */
+export interface SignInLimits {
+  /** Guests one address may create in a minute (a burst) and in an hour. */
+  guestsPerMinute: number;
+  guestsPerHour: number;
+  /** SMS codes one address (IPv4, or an IPv6 /64) may ask for, for any phones. */
+  smsPerAddressHour: number;
+  smsPerAddressDay: number;
+  /** SMS codes one network (IPv4 /24, IPv6 /64) may ask for, for any phones. */
+  smsPerNetworkHour: number;
+  smsPerNetworkDay: number;
 }
 
 export interface Settings {
@@ -23,7 +37,12 @@ export interface Settings {
   corsOrigins: string[];
   /** Dev-only endpoints (reset, simulators, failure injection) and the /open delay. */
   devEndpoints: boolean;
-  smsDevCode: string;
+  /**
+   * A code that signs in to any phone while the development endpoints are on: exactly six digits, otherwise
+   * (empty, malformed, absent) there is none and only sent codes sign in.
+   */
+  smsDevCode?: string;
+  signInLimits: SignInLimits;
   openDelayMs: number;
   ossBucket: string;
   /** Hard cap on one uploaded object, whatever the client's policy allows. */
@@ -63,7 +82,6 @@ export interface FaceDataSettings {
 }
 
 /** What buildApp takes: any settings, the face-data ones one by one. */
-export type AppOptions = Partial<Omit<Settings, 'faceData'>> & { faceData?: Partial<FaceDataSettings> };
 
 export const defaultSettings: Settings = {
   host: '127.0.0.1',
@@ -72,6 +90,14 @@ export const defaultSettings: Settings = {
   corsOrigins: [],
   devEndpoints: false,
   smsDevCode: '123456',
+  signInLimits: {
+    guestsPerMinute: 10,
+    guestsPerHour: 30,
+    smsPerAddressHour: 10,
+    smsPerAddressDay: 30,
+    smsPerNetworkHour: 30,
+    smsPerNetworkDay: 100,
+  },
   openDelayMs: 0,
   ossBucket: 'yjx-face-local',
   ossMaxObjectBytes: 20 * 1024 * 1024,
@@ -111,6 +137,32 @@ function flag(value: string | undefined, fallback: boolean): boolean {
   return value === '1' || value.toLowerCase() === 'true';
 }
 
+function signInLimitsFromEnv(env: NodeJS.ProcessEnv): SignInLimits {
+  const d = defaultSettings.signInLimits;
+  return {
+    guestsPerMinute: int(env.GUEST_LIMIT_MINUTE, d.guestsPerMinute, 'GUEST_LIMIT_MINUTE'),
+    guestsPerHour: int(env.GUEST_LIMIT_HOUR, d.guestsPerHour, 'GUEST_LIMIT_HOUR'),
+    smsPerAddressHour: int(env.SMS_LIMIT_ADDRESS_HOUR, d.smsPerAddressHour, 'SMS_LIMIT_ADDRESS_HOUR'),
+    smsPerAddressDay: int(env.SMS_LIMIT_ADDRESS_DAY, d.smsPerAddressDay, 'SMS_LIMIT_ADDRESS_DAY'),
+    smsPerNetworkHour: int(env.SMS_LIMIT_NETWORK_HOUR, d.smsPerNetworkHour, 'SMS_LIMIT_NETWORK_HOUR'),
+    smsPerNetworkDay: int(env.SMS_LIMIT_NETWORK_DAY, d.smsPerNetworkDay, 'SMS_LIMIT_NETWORK_DAY'),
+  };
+}
+
+/** The fixed SMS code in force: only with the development endpoints on, and only a well-formed one. */
+export function fixedSmsCode(settings: Pick<Settings, 'devEndpoints' | 'smsDevCode'>): string | undefined {
+  const code = settings.smsDevCode;
+  return settings.devEndpoints && code !== undefined && SMS_CODE.test(code) ? code : undefined;
+}
+
+/** What the start log says about SMS login. */
+export function smsLoginMode(settings: Pick<Settings, 'devEndpoints' | 'smsDevCode'>): string {
+  const fixed = fixedSmsCode(settings);
+  if (fixed !== undefined) return `fixed dev code ${fixed} accepted beside sent codes (DEV_ENDPOINTS on)`;
+  if (!settings.devEndpoints) return 'sent codes only (DEV_ENDPOINTS off: no fixed code)';
+  return 'sent codes only (SMS_DEV_CODE empty or not six digits: no fixed code)';
+}
+
 /** Settings for `npm run server`: a file database under server/data, dev simulators on unless DEV_ENDPOINTS=0. */
 export function settingsFromEnv(env: NodeJS.ProcessEnv, repoRoot: string): Settings {
   const memory = process.argv.includes('--memory') || env.DB === ':memory:';
@@ -129,6 +181,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv, repoRoot: string): Setti
       .filter((o) => o !== ''),
     devEndpoints: flag(env.DEV_ENDPOINTS, true),
     smsDevCode: env.SMS_DEV_CODE ?? defaultSettings.smsDevCode,
+    signInLimits: signInLimitsFromEnv(env),
     openDelayMs: int(env.OPEN_DELAY_MS, 0, 'OPEN_DELAY_MS'),
     ossBucket: env.OSS_BUCKET ?? defaultSettings.ossBucket,
     ossMaxObjectBytes: int(env.OSS_MAX_OBJECT_BYTES, defaultSettings.ossMaxObjectBytes, 'OSS_MAX_OBJECT_BYTES'),

@@ -5,10 +5,8 @@ import type { Db } from './db/db';
 import type { MediaStore } from './media/media_store';
 import type { StsService } from './oss/sts';
 import type { OrderStore } from './orders';
-import type { LoginThrottle } from './login_throttle';
 import type { TokenStore } from './tokens';
 import type { UserRow } from './user_row';
-import type { SmsCodes } from './sms_codes';
 import type { MergeQueue } from './merge_queue';
 
 export type { UserRow } from './user_row';
@@ -34,10 +32,6 @@ export interface Ctx {
   keys: { iap: string; pay: string };
   dirs: { oss: string; merged: string };
   dev: DevState;
-  /** Failed logins; code sending tells it which device asked for a phone's code. */
-  loginThrottle: LoginThrottle;
-  /** SMS login codes sent by /user/sendSmsCode. */
-  smsCodes: SmsCodes;
   /** Merges admitted: their held prices, per-user limits and turns. */
   merges: MergeQueue;
   now: () => number;

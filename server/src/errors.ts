@@ -10,6 +10,11 @@ export class ApiError extends Error {
   }
 }
 
+/** A wait in the words of a refusal: minutes up to an hour, hours beyond. */
+function wait(seconds: number): string {
+  return seconds <= 3600 ? `${Math.max(1, Math.ceil(seconds / 60))}分钟` : `${Math.ceil(seconds / 3600)}小时`;
+}
+
 export const Errors = {
   badRequest: (detail?: string) => new ApiError(400, 400, detail ? `参数错误: ${detail}` : '参数错误'),
   notAnObject: () => new ApiError(400, 400, '参数错误: 请求体必须是 JSON 对象'),
@@ -18,9 +23,10 @@ export const Errors = {
   wrongSmsCode: () => new ApiError(400, 10301, '验证码错误'),
   badPhone: () => new ApiError(400, 10302, '请输入正确的手机号'),
   badOneTapToken: () => new ApiError(400, 10303, '一键登录失败，请使用其他方式登录'),
-  tooManyTries: () => new ApiError(429, 10304, '尝试次数过多，请10分钟后再试'),
+  tooManyTries: (seconds: number) => new ApiError(429, 10304, `尝试次数过多，请${wait(seconds)}后再试`),
   smsTooSoon: (seconds: number) => new ApiError(429, 10306, `验证码已发送，请${seconds}秒后再试`),
-  smsDailyCap: () => new ApiError(429, 10307, '今日获取验证码次数已达上限，请明天再试'),
+  smsCap: (seconds: number) => new ApiError(429, 10307, `获取验证码次数过多，请${wait(seconds)}后再试`),
+  tooManyGuests: (seconds: number) => new ApiError(429, 10308, `创建账号过于频繁，请${wait(seconds)}后再试`),
   phoneRecentlyDeleted: () => new ApiError(403, 10305, '该手机号注销未满7天，暂时无法注册'),
   noMagic: () => new ApiError(402, 10315, '魔力不足'),
   mergeFailed: () => new ApiError(500, 10316, '换脸失败，请稍后再试'),

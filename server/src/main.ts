@@ -1,7 +1,7 @@
 /** `npm run server`: the local backend on HOST:PORT (127.0.0.1:9090), state under server/data (or --memory). */
 import path from 'node:path';
 import { buildApp } from './app';
-import { settingsFromEnv } from './config';
+import { settingsFromEnv, smsLoginMode } from './config';
 
 async function main(): Promise<void> {
   const repoRoot = path.resolve(__dirname, '..', '..');
@@ -15,8 +15,8 @@ async function main(): Promise<void> {
   console.log(`云剪秀 local backend listening on ${origin} (API ${origin}/api/v1) in ${Date.now() - started} ms`);
   console.log(`state: ${settings.db === ':memory:' ? 'in memory' : settings.db}`);
   console.log(`object storage: ${origin}/oss/${settings.ossBucket}/ (bucket "${settings.ossBucket}")`);
-  // The dev SMS code is a local-development setting, not a secret.
-  console.log(`SMS login: dev code configured (${settings.smsDevCode}); no real SMS is sent`);
+  // The fixed dev code is a local-development setting, not a secret.
+  console.log(`SMS login: ${smsLoginMode(settings)}; no real SMS is sent`);
   console.log(`dev endpoints: ${settings.devEndpoints ? 'on' : 'off'} (DEV_ENDPOINTS)`);
 
   const stop = () => {

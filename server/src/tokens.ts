@@ -1,6 +1,7 @@
 /**
- * Login tokens: only their hashes are stored. A token lives for the configured lifetime after its last use (each
- * use renews it) and ends at once on logout or when its account is deleted.
+ * Login tokens: only their hashes are stored. A signed-in account's token lives for the configured lifetime after
+ * its last use (each use renews it); a guest's token does not lapse, because a guest has no other way back to its
+ * faces, favourites and magic. Every token ends at once on logout or when its account is deleted.
  */
 import type { Db } from './db/db';
 import type { UserRow } from './user_row';
@@ -29,7 +30,9 @@ export class TokenStore {
     );
     this.touch = db.prepare<[number, string]>('UPDATE tokens SET used_at = ? WHERE hash = ?');
     this.remove = db.prepare<[string]>('DELETE FROM tokens WHERE hash = ?');
-    this.purge = db.prepare<[number]>('DELETE FROM tokens WHERE used_at <= ?');
+    this.purge = db.prepare<[number]>(
+      'DELETE FROM tokens WHERE used_at <= ? AND user_id IN (SELECT id FROM users WHERE guest = 0)',
+    );
     this.renewAfterMs = Math.min(60_000, Math.floor(lifetimeMs / 100));
   }
 
@@ -47,7 +50,7 @@ export class TokenStore {
     const row = this.lookup.get(hash);
     if (!row) return undefined;
     const now = this.now();
-    if (row.used_at <= now - this.lifetimeMs) {
+    if (row.guest === 0 && row.used_at <= now - this.lifetimeMs) {
       this.remove.run(hash);
       return undefined;
     }

@@ -11,7 +11,16 @@ import path from 'node:path';
 import { describe, it } from 'node:test';
 import type { InjectOptions, LightMyRequestResponse } from 'fastify';
 import { pick, rng, type Rng } from '../src/util/prng';
-import { credential, facePhoto, guestWithFace, newApp, policyB64, postObjectForm, signPolicy } from './helpers';
+import {
+  credential,
+  facePhoto,
+  guestWithFace,
+  MANY_GUESTS,
+  newApp,
+  policyB64,
+  postObjectForm,
+  signPolicy,
+} from './helpers';
 
 const API_MD = fs.readFileSync(path.join(__dirname, '..', 'API.md'), 'utf8');
 const BUCKET = 'yjx-face-local';
@@ -195,7 +204,8 @@ interface Tally {
 
 describe('hostile input against every documented route', () => {
   it('never answers 5xx, refuses with Code and Message, and reveals no stack trace or path', async (t) => {
-    const app = await newApp({ logger: false });
+    // The fuzz makes a new guest whenever its user ends, far more than one address may make.
+    const app = await newApp({ logger: false, ...MANY_GUESTS });
     t.after(() => app.close());
     const r = rng(20251220);
     const routes = documentedRoutes();

@@ -1,6 +1,6 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { balanceOf, buyPack, guest, guestWithFace, ledgerTotals, newApp, post } from './helpers';
+import { balanceOf, buyPack, guest, guestWithFace, ledgerTotals, MANY_GUESTS, newApp, post } from './helpers';
 import type { App } from '../src/app';
 
 const PHONE = '13700137000';
@@ -71,7 +71,7 @@ describe('a guest signing in to an existing account', () => {
   });
 
   it('a hundred throw-away guests add nothing to the account', async (t) => {
-    const app = await newApp({ newUserBalance: 10 });
+    const app = await newApp({ newUserBalance: 10, ...MANY_GUESTS });
     t.after(() => app.close());
     const owner = await account(app);
     const start = await balanceOf(app, owner);

@@ -1,13 +1,13 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import crypto from 'node:crypto';
+import http from 'node:http';
 import Database from 'better-sqlite3';
 import type { App } from '../src/app';
 import { migrate } from '../src/db/db';
 import { migrations } from '../src/db/migrations';
-import { LOGIN_WINDOW_MS, MAX_FAILURES_PER_PHONE, MAX_FAILURES_PER_PHONE_AND_DEVICE } from '../src/login_throttle';
 import { ANALYTICS_EVENT_BYTES, ANALYTICS_STORE_BYTES } from '../src/routes/dev';
-import { credential, facePhoto, guest, newApp, post, postObjectForm, upload } from './helpers';
+import { credential, facePhoto, guest, guestWithFace, newApp, post, postObjectForm, upload } from './helpers';
 
 const BUCKET = 'yjx-face-local';
 
@@ -19,7 +19,8 @@ describe('only JSON objects reach the API', () => {
     ['multipart form', { 'content-type': 'multipart/form-data; boundary=x' }, '--x--\r\n', 415],
     ['text holding JSON', { 'content-type': 'text/plain' }, '{}', 415],
     ['text with a JSON-looking parameter', { 'content-type': 'text/plain; charset=application/json' }, '{}', 415],
-    ['no body, no type', {}, undefined, 415],
+    ['no body, no type, from a page of another site', { origin: 'https://attacker.example' }, undefined, 415],
+    ['no body, no type, from a sandboxed page', { origin: 'null' }, undefined, 415],
     ['a body without a type', {}, '{}', 415],
     ['empty JSON', { 'content-type': 'application/json' }, '', 400],
     ['JSON null', { 'content-type': 'application/json' }, 'null', 400],
@@ -52,6 +53,54 @@ describe('only JSON objects reach the API', () => {
     assert.equal((await post(app, '/user/createUser', {})).status, 200);
     assert.equal((await post(app, '/dev/reset', {})).status, 200);
     assert.equal(users(), 0);
+  });
+
+  it('reads a POST without body or type as {}: a peer client creates a guest and lists the packs', async (t) => {
+    const app = await newApp();
+    t.after(() => app.close());
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    const { port } = app.server.address() as { port: number };
+    const bare = (url: string, headers: Record<string, string> = {}) =>
+      fetch(`http://127.0.0.1:${port}/api/v1${url}`, { method: 'POST', headers });
+    const created = await bare('/user/createUser');
+    assert.equal(created.status, 200, await created.clone().text());
+    const guestBody = (await created.json()) as { user_token: string; guest: boolean };
+    assert.equal(guestBody.guest, true);
+    const packs = await bare('/order/listInternalPurchase', { token: guestBody.user_token });
+    assert.equal(packs.status, 200);
+    const list = (await packs.json()) as unknown[];
+    assert.ok(Array.isArray(list) && list.length > 0);
+    // This server's own pages and loopback pages may send one too.
+    const own = await bare('/user/getUser', { token: guestBody.user_token, origin: `http://127.0.0.1:${port}` });
+    assert.equal(own.status, 200);
+  });
+
+  it("answers a header block over Node's limit in the API's shape", async (t) => {
+    const app = await newApp();
+    t.after(() => app.close());
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    const { port } = app.server.address() as { port: number };
+    const res = await new Promise<{ status: number; body: string }>((resolve, reject) => {
+      const req = http.request(
+        {
+          host: '127.0.0.1',
+          port,
+          method: 'POST',
+          path: '/api/v1/user/getUser',
+          headers: { token: 't'.repeat(64 * 1024) },
+        },
+        (answer) => {
+          let body = '';
+          answer.setEncoding('utf8');
+          answer.on('data', (chunk: string) => (body += chunk));
+          answer.on('end', () => resolve({ status: answer.statusCode ?? 0, body }));
+        },
+      );
+      req.on('error', reject);
+      req.end();
+    });
+    assert.equal(res.status, 431);
+    assert.deepEqual(JSON.parse(res.body), { Code: 431, Message: '请求头过大' });
   });
 
   it('a cross-site preflight for a JSON post gets no CORS permission', async (t) => {
@@ -243,75 +292,65 @@ describe('face pictures', () => {
   });
 });
 
-describe('SMS login lockout', () => {
-  const sms = (phone: string, code = '123456') => ({ phone, sms_verification_code: code, login_type: 1 });
-  const login = (app: App, phone: string, token: string, code?: string) =>
-    post(app, '/user/bindUser', sms(phone, code), token);
-
-  it('five wrong codes from five guests lock nobody out', async (t) => {
-    const app = await newApp();
-    t.after(() => app.close());
-    const phone = '13900139001';
-    for (let i = 0; i < 5; i++) {
-      assert.equal((await login(app, phone, (await guest(app)).token, '000000')).body.Code, 10301);
-    }
-    const owner = await guest(app);
-    assert.equal((await login(app, phone, owner.token)).status, 200);
-  });
-
-  it('locks a phone for everyone only at a much higher count, and still lets in the device that asked for the code', async (t) => {
-    const app = await newApp();
-    t.after(() => app.close());
-    const phone = '13900139002';
-    const owner = await guest(app);
-    const bystander = await guest(app);
-    const sent = await post(app, '/user/sendSmsCode', { phone }, owner.token);
-    assert.equal(sent.status, 200);
-    const code = sent.body.dev_code as string;
-    for (let n = 0; n < MAX_FAILURES_PER_PHONE; n += MAX_FAILURES_PER_PHONE_AND_DEVICE) {
-      const attacker = (await guest(app)).token;
-      for (let i = 0; i < MAX_FAILURES_PER_PHONE_AND_DEVICE; i++) {
-        assert.equal((await login(app, phone, attacker, '000000')).body.Code, 10301, `failure ${n + i + 1}`);
-      }
-    }
-    assert.equal((await login(app, phone, bystander.token)).body.Code, 10304, 'locked for devices that did not ask');
-    assert.equal((await login(app, phone, (await guest(app)).token, '000000')).body.Code, 10304);
-    const signedIn = await login(app, phone, owner.token, code);
-    assert.equal(signedIn.status, 200, 'the right code from the asking device still works');
-    assert.equal(signedIn.body.user_id, owner.id);
-    // Other phones are not affected.
-    assert.equal((await login(app, '13900139003', bystander.token)).status, 200);
-  });
-
-  it('the lock of a device for a phone ends with the window', async (t) => {
-    let now = Date.parse('2025-06-01T08:00:00Z');
-    const app = await newApp({ now: () => now });
-    t.after(() => app.close());
-    const g = await guest(app);
-    for (let i = 0; i < 5; i++) await login(app, '13900139004', g.token, '000000');
-    assert.equal((await login(app, '13900139004', g.token)).body.Code, 10304);
-    now += LOGIN_WINDOW_MS + 1;
-    assert.equal((await login(app, '13900139004', g.token)).status, 200);
-  });
-});
-
 describe('login tokens', () => {
   const DAY = 24 * 3600 * 1000;
   const getUser = (app: App, token: string) => post(app, '/user/getUser', {}, token);
 
-  it('expire after the set lifetime without use, and each use renews them', async (t) => {
+  /** A phone account's token, signed in with the development code. */
+  const signedIn = async (app: App, phone: string): Promise<string> => {
+    const res = await post(app, '/user/bindUser', { phone, sms_verification_code: '123456', login_type: 1 });
+    assert.equal(res.status, 200, res.text);
+    return res.body.user_token as string;
+  };
+
+  it('of signed-in accounts expire after the set lifetime without use, and each use renews them', async (t) => {
     let now = Date.parse('2025-06-01T08:00:00Z');
     const app = await newApp({ now: () => now });
     t.after(() => app.close());
     assert.equal(app.ctx.settings.tokenTtlSeconds, 90 * 24 * 3600, 'ninety days unless set');
-    const used = await guest(app);
-    const idle = await guest(app);
+    const used = await signedIn(app, '13900139020');
+    const idle = await signedIn(app, '13900139021');
     for (let day = 0; day < 120; day += 30) {
       now += 30 * DAY;
-      assert.equal((await getUser(app, used.token)).status, 200, `day ${day + 30}: a token in use lives on`);
+      assert.equal((await getUser(app, used)).status, 200, `day ${day + 30}: a token in use lives on`);
     }
-    const expired = await getUser(app, idle.token);
+    const expired = await getUser(app, idle);
     assert.deepEqual([expired.status, expired.body.Code], [401, 401], 'unused for 120 days');
+  });
+
+  it('of guests never lapse: a guest idle far past the lifetime still reaches its favourites and faces', async (t) => {
+    let now = Date.parse('2025-06-01T08:00:00Z');
+    const app = await newApp({ now: () => now });
+    t.after(() => app.close());
+    const g = await guestWithFace(app);
+    assert.equal((await post(app, '/object/favoriteObject', { object_id: 7, object_type: 10 }, g.token)).status, 200);
+    now += 400 * DAY;
+    // Another account signing in meanwhile sweeps lapsed tokens: the guest's is not among them.
+    await signedIn(app, '13900139022');
+    const info = await getUser(app, g.token);
+    assert.equal(info.status, 200, info.text);
+    assert.deepEqual(
+      info.body.user_faces.map((f: { face_id: number }) => f.face_id),
+      [g.faceId],
+    );
+    const favs = await post(app, '/object/listFavoriteObject', { page: 1, limit: 20 }, g.token);
+    assert.deepEqual(
+      favs.body.rows.map((r: { object_id: number }) => r.object_id),
+      [7],
+    );
+    // Signing in from the guest carries its things over, as on any day.
+    const bound = await post(
+      app,
+      '/user/bindUser',
+      { phone: '13900139023', sms_verification_code: '123456', login_type: 1 },
+      g.token,
+    );
+    assert.equal(bound.status, 200, bound.text);
+    const after = await getUser(app, bound.body.user_token as string);
+    assert.deepEqual(
+      after.body.user_faces.map((f: { face_id: number }) => f.face_id),
+      [g.faceId],
+    );
   });
 
   it('of a database from before expiry count from their creation', () => {
@@ -329,11 +368,11 @@ describe('login tokens', () => {
     let now = Date.parse('2025-06-01T08:00:00Z');
     const app = await newApp({ now: () => now, tokenTtlSeconds: 3600 });
     t.after(() => app.close());
-    const g = await guest(app);
+    const token = await signedIn(app, '13900139024');
     now += 3599 * 1000;
-    assert.equal((await getUser(app, g.token)).status, 200);
+    assert.equal((await getUser(app, token)).status, 200);
     now += 3600 * 1000;
-    assert.equal((await getUser(app, g.token)).status, 401);
+    assert.equal((await getUser(app, token)).status, 401);
   });
 
   it('end at logout, for that token only', async (t) => {

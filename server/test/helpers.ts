@@ -1,8 +1,7 @@
 /** Test helpers: a fresh in-memory app per test, JSON calls through inject, guests, and face uploads. */
 import crypto from 'node:crypto';
 import { headPhoto } from './face_photos';
-import { buildApp, type App } from '../src/app';
-import type { AppOptions } from '../src/config';
+import { buildApp, type App, type AppOptions } from '../src/app';
 
 export async function newApp(options: AppOptions = {}): Promise<App> {
   const app = buildApp({ devEndpoints: true, ...options });
@@ -26,6 +25,8 @@ export async function call<T = Loose>(
   url: string,
   body?: unknown,
   token?: string,
+  /** The client's address; loopback unless given. */
+  remoteAddress?: string,
 ): Promise<Res<T>> {
   // Like the app's client, a POST without a body still sends an empty JSON object.
   const json = body === undefined && method === 'POST' ? {} : body;
@@ -37,6 +38,7 @@ export async function call<T = Loose>(
       ...(json !== undefined ? { 'content-type': 'application/json' } : {}),
     },
     payload: json === undefined ? undefined : JSON.stringify(json),
+    ...(remoteAddress === undefined ? {} : { remoteAddress }),
   });
   let parsed: unknown = undefined;
   try {
@@ -50,10 +52,25 @@ export async function call<T = Loose>(
 export const post = <T = Loose>(app: App, url: string, body?: unknown, token?: string) =>
   call<T>(app, 'POST', url, body, token);
 
-export async function guest(app: App): Promise<{ id: number; token: string }> {
-  const res = await post<{ user_id: number; user_token: string }>(app, '/user/createUser');
+/** A JSON POST from another client address. */
+export const postFrom = <T = Loose>(app: App, address: string, url: string, body?: unknown, token?: string) =>
+  call<T>(app, 'POST', url, body, token, address);
+
+export async function guest(app: App, address?: string): Promise<{ id: number; token: string }> {
+  const res = await call<{ user_id: number; user_token: string }>(
+    app,
+    'POST',
+    '/user/createUser',
+    {},
+    undefined,
+    address,
+  );
+  if (res.status !== 200) throw new Error(`createUser: ${res.text}`);
   return { id: res.body.user_id, token: res.body.user_token };
 }
+
+/** Guest windows wide enough for a test that needs many guests from one address. */
+export const MANY_GUESTS = { signInLimits: { guestsPerMinute: 10_000, guestsPerHour: 10_000 } } as const;
 
 export async function setBalance(app: App, token: string, balance: number): Promise<void> {
   const res = await post(app, '/dev/user/balance', { balance }, token);

@@ -1,7 +1,7 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import crypto from 'node:crypto';
-import { guestWithFace, ledgerTotals, newApp, packOrder, post, type Res } from './helpers';
+import { guestWithFace, ledgerTotals, MANY_GUESTS, newApp, packOrder, post, type Res } from './helpers';
 import type { App } from '../src/app';
 import { pick, rng, type Rng } from '../src/util/prng';
 
@@ -143,7 +143,8 @@ async function walk(app: App, r: Rng, packs: Pack[], answers: Res[]): Promise<vo
 describe('the ledger', () => {
   it('balances over a randomised run of many concurrent users', async (t) => {
     const seed = Number(process.env.LEDGER_SEED ?? crypto.randomInt(1, 2 ** 31));
-    const app = await newApp({ newUserBalance: 10 });
+    // Every actor makes its own guests, all from this one address.
+    const app = await newApp({ newUserBalance: 10, ...MANY_GUESTS });
     t.after(() => app.close());
     const packs = (await post(app, '/order/listInternalPurchase')).body as Pack[];
     const answers: Res[] = [];

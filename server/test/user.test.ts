@@ -1,5 +1,7 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import type { App } from '../src/app';
 import { call, guest, guestWithFace, newApp, post } from './helpers';
 
 const USER_INFO_KEYS = [
@@ -164,6 +166,44 @@ describe('login', () => {
     now += 8 * 24 * 3600 * 1000;
     assert.equal((await post(app, '/user/bindUser', sms('13500135000'), fresh.token)).status, 200);
   });
+});
+
+describe('an account deleted while its merge runs', () => {
+  // [what the other device deletes, how]: the whole account through the API (its photo files go too), or only
+  // the account's row, so the merge finishes and reaches the charge.
+  const cases: [string, (app: App, token: string, userId: number) => Promise<void>][] = [
+    [
+      'the account with its files',
+      async (app, token) => {
+        assert.equal((await post(app, '/user/deleteUser', {}, token)).status, 200);
+      },
+    ],
+    [
+      'the account after its photo was read',
+      (app, _token, userId) => {
+        app.ctx.db.prepare('DELETE FROM users WHERE id = ?').run(userId);
+        return Promise.resolve();
+      },
+    ],
+  ];
+  for (const [name, remove] of cases) {
+    it(`${name}: the merge answers 401, charges nothing and leaves no result`, async (t) => {
+      const app = await newApp();
+      t.after(() => app.close());
+      const g = await guestWithFace(app);
+      const { user_id: userId } = (await post(app, '/user/getUser', {}, g.token)).body as { user_id: number };
+      const media = app.ctx.media;
+      const pageLayers = media.pageLayers.bind(media);
+      media.pageLayers = async (pageId) => {
+        await remove(app, g.token, userId);
+        return pageLayers(pageId);
+      };
+      const res = await post(app, '/mergeface/mergeFaceWithWorksPage', { face_id: g.faceId, page_id: 1 }, g.token);
+      assert.deepEqual([res.status, res.body], [401, { Code: 401, Message: '登录失效，请重新登录' }]);
+      assert.equal((app.ctx.db.prepare('SELECT COUNT(*) AS n FROM merges').get() as { n: number }).n, 0);
+      assert.deepEqual(fs.readdirSync(app.ctx.dirs.merged), []);
+    });
+  }
 });
 
 describe('bad input', () => {

@@ -161,6 +161,8 @@ function faceHandlers(ctx: Ctx, log: FastifyBaseLogger) {
 
   /** The one place money leaves an account for a merge: balance check and debit in one transaction. */
   const chargeTx = db.transaction(({ user, face, kind, pageId, template, price }: MergeJob, mergeId: string) => {
+    // The account was deleted on another device while the merge ran: it is signed out, not short of magic.
+    if (!balanceOf.get(user.id)) throw Errors.unauthorized();
     if (price > 0 && debit.run(price, user.id, price).changes !== 1) throw Errors.noMagic();
     insertMerge.run(mergeId, user.id, face.id, face.media_id, kind, pageId, template, price, ctx.now());
     if (price > 0) insertLedger.run(user.id, -price, `merge-${kind}`, mergeId, ctx.now());
@@ -189,7 +191,8 @@ function faceHandlers(ctx: Ctx, log: FastifyBaseLogger) {
       await job.write(file);
     } catch (err) {
       await fs.promises.rm(file, { force: true });
-      // The face (or the whole account) was deleted on another device while the merge ran.
+      // The account, or only the face, was deleted on another device while the merge ran.
+      if (!balanceOf.get(user.id)) throw Errors.unauthorized();
       if (!faceOf.get(face.id, user.id)) throw Errors.notFound('照片');
       log.error({ err }, `${kind} merge failed`);
       throw Errors.mergeFailed();

@@ -2,15 +2,19 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyRequest } from 'fastify';
+import { MAINLAND_MOBILE, SMS_CODE } from '../../../protocol/sign_in';
+import { fixedSmsCode } from '../config';
 import { baseUrl, optionalUser, requireUser, tokenOf, type Ctx, type UserRow } from '../context';
 import { Errors } from '../errors';
 import { safeEqual, sha256 } from '../util/crypto';
 import { formatCst } from '../util/time';
 import { consumeOneTapToken } from '../sim/onetap';
-import { loginDevice } from '../login_throttle';
+import { loginDevice, loginFailureRules } from '../login_throttle';
+import { addressOf, WindowGroup } from '../rate_windows';
+import { SmsCodes, smsSendRules } from '../sms_codes';
 import type { Api, ApiRequest } from './api';
 
-export const PHONE_RE = /^1[3-9]\d{9}$/;
+export const PHONE_RE = MAINLAND_MOBILE;
 const DELETED_PHONE_BLOCK_MS = 7 * 24 * 3600 * 1000;
 
 const BAN_KEYS = [
@@ -63,7 +67,7 @@ const bindUserSchema = {
 } as const;
 
 export function userRoutes(api: Api, ctx: Ctx): void {
-  const h = accountHandlers(ctx);
+  const h = accountHandlers(api, ctx);
   api.post('/user/createUser', h.createUser);
   api.post('/user/getUser', { schema: getUserSchema }, h.getUser);
   api.post('/user/sendSmsCode', { schema: sendSmsCodeSchema }, h.sendSmsCode);
@@ -73,9 +77,27 @@ export function userRoutes(api: Api, ctx: Ctx): void {
 }
 
 /** The account endpoints over statements prepared once. */
-function accountHandlers(ctx: Ctx) {
+function accountHandlers(api: Api, ctx: Ctx) {
   const { db } = ctx;
-  const throttle = ctx.loginThrottle;
+  const limits = ctx.settings.signInLimits;
+  const smsCodes = new SmsCodes(ctx.now);
+  const fixedCode = fixedSmsCode(ctx.settings);
+  const device = (req: FastifyRequest) => loginDevice(ctx, req);
+  // Both sign-in bodies carry the phone as a string when they carry one (their schemas say so).
+  const phoneOf = (req: FastifyRequest): string | null => {
+    const phone = (req.body as { phone?: unknown } | undefined)?.phone;
+    return typeof phone === 'string' ? phone : null;
+  };
+  const guestWindows = new WindowGroup(api, [
+    { name: 'guests/min', max: limits.guestsPerMinute, windowMs: 60_000, key: addressOf },
+    { name: 'guests/h', max: limits.guestsPerHour, windowMs: 3600_000, key: addressOf },
+  ]);
+  const smsWindows = new WindowGroup(
+    api,
+    smsSendRules(limits, (req) => ({ phone: phoneOf(req) ?? '', device: device(req) })),
+  );
+  // One group for both ways in: a device's failures of any kind count together.
+  const loginFailures = new WindowGroup(api, loginFailureRules(device, phoneOf));
 
   const insertUser = db.prepare<[string | null, number, number, string, string | null, string | null, number]>(
     'INSERT INTO users (phone, guest, balance, name, source, app_version, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
@@ -160,7 +182,9 @@ function accountHandlers(ctx: Ctx) {
     db.prepare('DELETE FROM users WHERE id = ?').run(guestId);
   });
 
-  function createUser(req: ApiRequest) {
+  async function createUser(req: ApiRequest) {
+    const full = await guestWindows.take(req);
+    if (full) throw Errors.tooManyGuests(full.retryAfterSeconds);
     const id = db.transaction(() => createAccount(req, null))();
     return { user_id: id, user_token: issueToken(id), new_user: true, guest: true };
   }
@@ -177,47 +201,48 @@ function accountHandlers(ctx: Ctx) {
     return userInfo(baseUrl(ctx, req), user, token, facesOf.all(user.id));
   }
 
-  function sendSmsCode(req: ApiRequest<typeof sendSmsCodeSchema>) {
+  async function sendSmsCode(req: ApiRequest<typeof sendSmsCodeSchema>) {
     const { phone } = req.body;
-    if (!PHONE_RE.test(phone)) throw Errors.badPhone();
-    const device = loginDevice(req, optionalUser(ctx, req));
-    const sent = ctx.smsCodes.send(phone, device);
-    if ('reason' in sent) {
-      throw sent.reason === 'tooSoon' ? Errors.smsTooSoon(sent.retryAfterSeconds) : Errors.smsDailyCap();
+    if (!MAINLAND_MOBILE.test(phone)) throw Errors.badPhone();
+    const full = await smsWindows.take(req);
+    if (full) {
+      throw full.name === 'resend' ? Errors.smsTooSoon(full.retryAfterSeconds) : Errors.smsCap(full.retryAfterSeconds);
     }
-    throttle.codeRequested(phone, device);
+    const code = smsCodes.issue({ phone, device: device(req) });
     // No SMS gateway here: the code goes to the console, and to the caller only in development.
-    console.log(`SMS code for ${phone.slice(0, 3)}****${phone.slice(-4)}: ${sent.code} (valid 5 minutes)`);
-    return ctx.settings.devEndpoints ? { dev_code: sent.code } : {};
+    console.log(`SMS code for ${phone.slice(0, 3)}****${phone.slice(-4)}: ${code} (valid 5 minutes)`);
+    return ctx.settings.devEndpoints ? { dev_code: code } : {};
   }
 
-  function bindUser(req: ApiRequest<typeof bindUserSchema>) {
+  async function bindUser(req: ApiRequest<typeof bindUserSchema>) {
     const body = req.body;
     // A stale token (for example after a server reset) must not lock anybody out of logging in.
     const current = optionalUser(ctx, req);
-    const device = loginDevice(req, current);
     let phone: string;
     if (body.login_type === 1) {
       if (body.phone === undefined || body.sms_verification_code === undefined) {
         throw Errors.badRequest('phone 和 sms_verification_code 必填');
       }
-      if (!PHONE_RE.test(body.phone)) throw Errors.badPhone();
-      if (!throttle.allowed(body.phone, device)) throw Errors.tooManyTries();
+      if (!MAINLAND_MOBILE.test(body.phone)) throw Errors.badPhone();
+      // Every attempt takes a place in the failure windows up front and a right code gives it back, so parallel
+      // guesses cannot all slip past the check.
+      const full = await loginFailures.take(req);
+      if (full) throw Errors.tooManyTries(full.retryAfterSeconds);
       const code = body.sms_verification_code;
-      if (!ctx.smsCodes.verify(body.phone, code) && !safeEqual(code, ctx.settings.smsDevCode)) {
-        throttle.failed(body.phone, device);
-        throw Errors.wrongSmsCode();
-      }
-      throttle.succeeded(body.phone, device);
+      const right =
+        SMS_CODE.test(code) &&
+        ((fixedCode !== undefined && safeEqual(code, fixedCode)) ||
+          smsCodes.verify({ phone: body.phone, device: device(req) }, code));
+      if (!right) throw Errors.wrongSmsCode();
+      await loginFailures.giveBack(req);
       phone = body.phone;
     } else {
       if (body.jpush_login_token === undefined) throw Errors.badRequest('jpush_login_token 必填');
-      if (!throttle.allowed(null, device)) throw Errors.tooManyTries();
+      const full = await loginFailures.take(req);
+      if (full) throw Errors.tooManyTries(full.retryAfterSeconds);
       const resolved = consumeOneTapToken(ctx, body.jpush_login_token);
-      if (!resolved) {
-        throttle.failed(null, device);
-        throw Errors.badOneTapToken();
-      }
+      if (!resolved) throw Errors.badOneTapToken();
+      await loginFailures.giveBack(req);
       phone = resolved;
     }
 

@@ -5,6 +5,7 @@ import type { JVerifyClient } from '../third_party/src/jverify_client';
 import type { WeChatClient } from '../third_party/src/wechat_client';
 import { AuthenticationRepository } from './authentication_repository';
 import { phoneNumberProblem } from './phone_number';
+import { PHONE_CASES } from '../../../protocol/phone_cases';
 
 function jverify(enabled: boolean | undefined, code = 6002): JVerifyClient {
   return {
@@ -61,9 +62,22 @@ describe('login inputs', () => {
     ['138', '请输入11位手机号（还差8位）'],
     ['23800138000', '请输入以1开头的中国大陆手机号'],
     ['138a', '手机号只能包含数字'],
+    ['10012345678', '请输入正确的手机号'],
   ])('the phone %p is explained as %p', (phone, problem) => {
     expect(phoneNumberProblem(phone)).toBe(problem);
   });
+
+  // The table the backend's tests run through its own check: a number enables "登录" exactly when it is accepted.
+  it.each(PHONE_CASES.map(([phone, accepted]) => [phone, accepted]))(
+    'the phone %p enables login: %p, as the backend accepts it',
+    async (phone, accepted) => {
+      const r = repo();
+      await r.phoneNumberChanged(phone);
+      await r.verificationCodeChanged('123456');
+      expect(r.loginButtonEnable).toBe(accepted);
+      expect(phoneNumberProblem(phone) === undefined).toBe(accepted || phone === '');
+    },
+  );
 
   it('clearUserInput notifies only when something was cleared, and not at all with markNeedsBuild false', async () => {
     const r = repo();

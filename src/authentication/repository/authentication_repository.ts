@@ -3,6 +3,7 @@
 // reacts to it. Also holds the two inputs of the SMS login page.
 import { Dimensions, Platform } from 'react-native';
 import { initialWindowMetrics } from 'react-native-safe-area-context';
+import { SMS_RESEND_SECONDS } from '../../../protocol/sign_in';
 import { type Observable, Subject, type Subscription } from '../../utils/rx';
 
 import { AuthApi } from '../../api/auth_api';
@@ -24,8 +25,8 @@ import { buildAuthPageConfig, kToggleOtherWayButtonId, type AuthPageMetrics } fr
 import { isMainlandMobile, phoneNumberProblem } from './phone_number';
 
 const TAG = 'AuthenticationRepository';
-/** Seconds until another SMS code may be asked for; the server allows one a minute per phone. */
-export const kSmsResendSeconds = 59;
+/** Seconds until another SMS code may be asked for: the backend's own wait, shared with it. */
+export const kSmsResendSeconds = SMS_RESEND_SECONDS;
 
 export interface AuthenticationRepositoryDeps {
   jverify?: JVerifyClient;

@@ -1,5 +1,5 @@
-// What the SMS login accepts as a phone number: a mainland mobile number, 11 digits starting with 1.
-const MAINLAND_MOBILE = /^1\d{10}$/;
+// What the SMS login accepts as a phone number: the backend's own rule (a mainland mobile number), shared with it.
+import { MAINLAND_MOBILE } from '../../../protocol/sign_in';
 
 export function isMainlandMobile(text: string | undefined): boolean {
   return text !== undefined && MAINLAND_MOBILE.test(text);
@@ -11,5 +11,7 @@ export function phoneNumberProblem(text: string | undefined): string | undefined
   if (!/^\d+$/.test(text)) return '手机号只能包含数字';
   if (!text.startsWith('1')) return '请输入以1开头的中国大陆手机号';
   if (text.length > 11) return '手机号应为11位';
-  return `请输入11位手机号（还差${11 - text.length}位）`;
+  if (text.length < 11) return `请输入11位手机号（还差${11 - text.length}位）`;
+  // Eleven digits from 1, but no mainland mobile number begins 10, 11 or 12.
+  return '请输入正确的手机号';
 }

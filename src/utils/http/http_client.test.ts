@@ -262,6 +262,23 @@ describe('error interceptor', () => {
     expect(Global.profile.user?.userToken).toBe('tok-7');
   });
 
+  it.each(['/login_page', '/auth_code_login_page'])(
+    'a later 401 while %s is up toasts and opens no second login page over it',
+    async (signingIn) => {
+      ServiceLocator.resetForTests();
+      ServiceLocator.setupLocator();
+      const ref = ServiceLocator.get(NavigatorService).navigatorKey;
+      jest.spyOn(ref, 'isReady').mockReturnValue(true);
+      jest.spyOn(ref, 'getCurrentRoute').mockImplementation(() => ({ key: 'k', name: signingIn }));
+      const dispatch = jest.spyOn(ref, 'dispatch').mockImplementation(() => undefined);
+      server.handle((_req, res) => sendJson(res, 401, { Code: 401, Message: '请登录' }));
+
+      expect(kv((await HttpUtil.get('/open')).data).code).toBe(401);
+      expect(toastState.toast).toMatchObject({ text: '登录失效，请重新登录！' });
+      expect(dispatch).not.toHaveBeenCalled();
+    },
+  );
+
   it('401 before the navigator is ready still toasts and fails the call', async () => {
     ServiceLocator.resetForTests();
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -365,6 +382,21 @@ describe('guest account lock', () => {
       api('/works/getWorks'),
     ]);
     expect(server.requests[2].headers.token).toBe('guest-43');
+  });
+
+  it("the backend's guest limit (429) reaches every waiting caller as that refusal, its message as sent", async () => {
+    server.handle((req, res) =>
+      req.path.endsWith('/user/createUser')
+        ? sendJson(res, 429, { Code: 10308, Message: '创建账号过于频繁，请1分钟后再试' })
+        : sendJson(res, 200, {}),
+    );
+    const results = await Promise.all([HttpUtil.post('/works/getWorks', {}), HttpUtil.get('/open')]);
+    for (const r of results) {
+      expect(r.statusCode).toBe(429);
+      expect(kv(r.data)).toEqual({ code: 10308, rawMessage: '创建账号过于频繁，请1分钟后再试' });
+      expect(KvErrorUtil.fromException(r.data).message).toBe('创建账号过于频繁，请1分钟后再试(10308)');
+    }
+    expect(Global.isUserLogin).toBe(false);
   });
 
   it('a malformed account record fails the waiting requests, naming the bad key', async () => {

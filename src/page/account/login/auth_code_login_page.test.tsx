@@ -2,6 +2,7 @@
 // a refused or failed request toasts and leaves the label as it was.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { SMS_RESEND_SECONDS } from '../../../../protocol/sign_in';
 import { AuthApi } from '../../../api/auth_api';
 import { AuthenticationRepository } from '../../../authentication/repository/authentication_repository';
 import type { JVerifyClient } from '../../../authentication/third_party/src/jverify_client';
@@ -70,7 +71,8 @@ async function tapGetCode(): Promise<void> {
 }
 
 describe('获取验证码', () => {
-  it('sends a code for the typed phone and counts down "重新获取(59s)" before the next one', async () => {
+  // The backend sends the same device another code for the phone after exactly this wait (its own tests hold it).
+  it(`sends a code for the typed phone and counts down ${SMS_RESEND_SECONDS} s, to the second, before the next one`, async () => {
     const send = jest.spyOn(AuthApi, 'sendSmsCode').mockResolvedValue();
     await renderPage();
     expect(label()).toBe('获取验证码');
@@ -78,23 +80,28 @@ describe('获取验证码', () => {
     await tapGetCode();
     expect(send).toHaveBeenCalledWith('13800138000');
     expect(toasts).toEqual(['验证码已发送']);
-    expect(label()).toBe('重新获取(59s)');
+    expect(label()).toBe(`重新获取(${SMS_RESEND_SECONDS}s)`);
 
     await act(async () => {
       await jest.advanceTimersByTimeAsync(1000);
     });
-    expect(label()).toBe('重新获取(58s)');
-    // No second request while the countdown runs.
+    expect(label()).toBe(`重新获取(${SMS_RESEND_SECONDS - 1}s)`);
+    // No second request while the countdown runs, its last second included.
+    await tapGetCode();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync((SMS_RESEND_SECONDS - 2) * 1000);
+    });
+    expect(label()).toBe('重新获取(1s)');
     await tapGetCode();
     expect(send).toHaveBeenCalledTimes(1);
 
     await act(async () => {
-      await jest.advanceTimersByTimeAsync(58_000);
+      await jest.advanceTimersByTimeAsync(1000);
     });
     expect(label()).toBe('重新获取');
     await tapGetCode();
     expect(send).toHaveBeenCalledTimes(2);
-    expect(label()).toBe('重新获取(59s)');
+    expect(label()).toBe(`重新获取(${SMS_RESEND_SECONDS}s)`);
   });
 
   it.each<[string, () => Promise<void>, string]>([

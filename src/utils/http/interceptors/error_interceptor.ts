@@ -12,6 +12,8 @@ import { decodeJson, isJsonMap } from '../../../model/json_decode';
 
 const TAG = 'ErrorInterceptor';
 const LOGIN_ROUTE = '/login_page';
+/** The login page and the SMS page it hands over to: either one up means the user is already signing in. */
+const SIGN_IN_ROUTES: ReadonlySet<string> = new Set([LOGIN_ROUTE, '/auth_code_login_page']);
 
 function bodyText(data: unknown): string {
   return data === undefined || data === null ? '' : textOf(data);
@@ -74,8 +76,9 @@ export class ErrorInterceptor extends Interceptor {
       LogUtil.e(TAG, '401 before the navigator is ready; login page not opened');
       return;
     }
-    // Several requests failing together must not stack several login pages.
-    if (navigator.getCurrentRoute()?.name === LOGIN_ROUTE) return;
+    // Several requests failing together, or a later one while the user signs in, must not stack login pages.
+    const current = navigator.getCurrentRoute()?.name;
+    if (current !== undefined && SIGN_IN_ROUTES.has(current)) return;
     ServiceLocator.navigatorService.pushNamed(LOGIN_ROUTE);
   }
 }

@@ -43,7 +43,13 @@ export interface LocalBackend extends ProcessBackend {
 
 /** The backend with its dev simulators on and no web build to serve. */
 export async function startLocalBackend(): Promise<LocalBackend> {
-  const backend = await startBackendProcess({ DEV_ENDPOINTS: '1', WEB_DIR: '/nonexistent' });
+  // Each test makes its own guest, all from this machine's one address.
+  const backend = await startBackendProcess({
+    DEV_ENDPOINTS: '1',
+    WEB_DIR: '/nonexistent',
+    GUEST_LIMIT_MINUTE: '100000',
+    GUEST_LIMIT_HOUR: '100000',
+  });
   const post = async <T>(p: string, body: Record<string, unknown> = {}, options: { anonymous?: boolean } = {}) => {
     const token = Global.profile.user?.userToken;
     const { status, text } = await nodePost(`${backend.apiBase}${p}`, JSON.stringify(body), {
