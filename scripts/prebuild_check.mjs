@@ -528,6 +528,23 @@ function checkTransport(profile, info) {
   if (aps !== (development ? 'development' : 'production')) fail(`${profile}: aps-environment is ${aps}`);
 }
 
+/** A misspelt profile or build number stops the build instead of making a store build of the local entry. */
+function checkSettingGuards() {
+  for (const [name, value] of [
+    ['EXPO_PUBLIC_APP_ENV', 'prod'],
+    ['APP_BUILD_NUMBER', '1.5'],
+  ]) {
+    const r = spawnSync('npx', ['expo', 'config', '--json'], {
+      cwd: dir,
+      encoding: 'utf8',
+      env: { ...process.env, ...PROFILES.production, [name]: value, EXPO_NO_TELEMETRY: '1' },
+    });
+    if (r.status === 0 || !`${r.stderr}${r.stdout}`.includes(`${name} "${value}"`)) {
+      fail(`app.config.ts accepts ${name}=${value}`);
+    }
+  }
+}
+
 /** The store build's own checks, after the wiring checks every build gets. */
 async function checkStoreBuild() {
   const iosApp = readdirSync(join(dir, 'ios')).find((n) => existsSync(join(dir, 'ios', n, 'Info.plist')));
@@ -540,6 +557,7 @@ async function checkStoreBuild() {
   checkIosPermissionTexts(info);
   checkPrivacyManifest(iosAppDir);
   checkTransport('production', info);
+  checkSettingGuards();
   await checkArtwork(iosAppDir);
 }
 
