@@ -266,8 +266,10 @@ function packageDir(name, fromDir) {
   }
 }
 
+let dependencies;
 /** Every package the app depends on, directly or not, with its directory: what a native build links from. */
 function dependencyDirs() {
+  if (dependencies !== undefined) return dependencies;
   const found = new Map();
   const visit = (name, fromDir) => {
     const pkgDir = packageDir(name, fromDir);
@@ -279,13 +281,14 @@ function dependencyDirs() {
   for (const dep of Object.keys(PACKAGE.dependencies)) visit(dep, root);
   // The app's own Expo modules, found by autolinking in nativeModulesDir.
   for (const local of readdirSync(join(root, 'packages'))) found.set(join(root, 'packages', local), local);
-  return [...found.keys()];
+  dependencies = [...found.keys()];
+  return dependencies;
 }
 
 /** The uses-permission entries of a manifest: name → attributes. */
 function permissionsOf(manifest) {
   const result = new Map();
-  for (const m of manifest.matchAll(/<uses-permission\b([\s\S]*?)\/>/g)) {
+  for (const m of manifest.replace(/<!--[\s\S]*?-->/g, '').matchAll(/<uses-permission\b([\s\S]*?)\/>/g)) {
     const attrs = Object.fromEntries([...m[1].matchAll(/([\w:]+)="([^"]*)"/g)].map((a) => [a[1], a[2]]));
     result.set(attrs['android:name'].replaceAll('${applicationId}', ANDROID_PACKAGE), attrs);
   }
@@ -351,13 +354,17 @@ function checkJPushAndroid() {
   const values = Object.fromEntries([...placeholders.matchAll(/(\w+): ([^,\n]+)/g)].map((m) => [m[1], m[2].trim()]));
   const used = new Set();
   for (const libDir of dependencyDirs()) {
-    for (const m of read(join(libDir, 'android/src/main/AndroidManifest.xml')).matchAll(/\$\{(\w+)\}/g)) used.add(m[1]);
+    for (const m of read(join(libDir, 'android/src/main/AndroidManifest.xml'))
+      .replace(/<!--[\s\S]*?-->/g, '')
+      .matchAll(/\$\{(\w+)\}/g))
+      used.add(m[1]);
   }
   used.delete('applicationId');
   for (const name of used) if (!(name in values)) fail(`build.gradle does not set the manifest placeholder ${name}`);
   if (values.JPUSH_APPKEY !== `'${SETTINGS.EXPO_PUBLIC_JPUSH_APP_KEY}'`) fail('JPUSH_APPKEY is not the key setting');
-  if (values.JPUSH_CHANNEL !== `'${SETTINGS.EXPO_PUBLIC_JPUSH_CHANNEL}'`)
+  if (values.JPUSH_CHANNEL !== `'${SETTINGS.EXPO_PUBLIC_JPUSH_CHANNEL}'`) {
     fail('JPUSH_CHANNEL is not the channel setting');
+  }
 }
 
 /**
@@ -436,6 +443,19 @@ async function checkArtwork(iosAppDir) {
   if (startup === undefined || !colors.includes(`<color name="splashscreen_background">${startup}</color>`)) {
     fail(`the Android splash background is not the start-up screen's ${startup}`);
   }
+  const { red, green, blue } =
+    JSON.parse(read(join(iosAppDir, 'Images.xcassets/SplashScreenBackground.colorset/Contents.json'))).colors?.[0]
+      ?.color?.components ?? {};
+  const iosColour = `#${[red, green, blue]
+    .map((c) =>
+      Math.round(Number(c) * 255)
+        .toString(16)
+        .padStart(2, '0'),
+    )
+    .join('')}`;
+  if (iosColour.toUpperCase() !== startup?.toUpperCase()) {
+    fail(`the iOS splash background ${iosColour} is not the start-up screen's ${startup}`);
+  }
   const r = spawnSync('npx', ['expo', 'config', '--json', '--type', 'public'], {
     cwd: dir,
     encoding: 'utf8',
@@ -449,12 +469,15 @@ async function checkArtwork(iosAppDir) {
 /** package.json's version and the build number setting, on both platforms. */
 function checkVersion(info) {
   const gradle = read(join(dir, 'android/app/build.gradle'));
-  if (!gradle.includes(`versionCode ${SETTINGS.APP_BUILD_NUMBER}\n`))
+  if (!gradle.includes(`versionCode ${SETTINGS.APP_BUILD_NUMBER}\n`)) {
     fail('build.gradle versionCode is not the build number');
-  if (!gradle.includes(`versionName "${PACKAGE.version}"`))
+  }
+  if (!gradle.includes(`versionName "${PACKAGE.version}"`)) {
     fail('build.gradle versionName is not package.json version');
-  if (info.CFBundleShortVersionString !== PACKAGE.version)
+  }
+  if (info.CFBundleShortVersionString !== PACKAGE.version) {
     fail('CFBundleShortVersionString is not package.json version');
+  }
   if (info.CFBundleVersion !== SETTINGS.APP_BUILD_NUMBER) fail('CFBundleVersion is not the build number');
 }
 
@@ -601,6 +624,7 @@ function cleanUp() {
   if (dir === '') return;
   if (process.env.PREBUILD_KEEP === '1') console.log(`prebuild: kept ${dir}`);
   else rmSync(dir, { recursive: true, force: true });
+  dir = '';
 }
 
 try {
@@ -618,8 +642,9 @@ try {
     const iosApp = readdirSync(join(dir, 'ios')).find((n) => existsSync(join(dir, 'ios', n, 'Info.plist')));
     checkTransport('development', plist.parse(read(join(dir, 'ios', iosApp ?? '', 'Info.plist'))));
   }
-  if (process.exitCode !== 1)
+  if (process.exitCode !== 1) {
     console.log('prebuild: android and ios projects generated and wired (production and development)');
+  }
 } catch (error) {
   fail(String(error));
 } finally {
