@@ -71,7 +71,10 @@ const withCleartextTraffic: ConfigPlugin<boolean> = (config, allowed) =>
     return mod;
   });
 
-/** JPush's Android key and channel are manifest placeholders; on iOS it needs the push entitlement and the app delegate's hand-offs. */
+/**
+ * JPush's Android key and channel are manifest placeholders; on iOS it needs the push entitlement and the app
+ * delegate's hand-offs.
+ */
 const withJPush: ConfigPlugin<{ appKey: string; channel: string; apsEnvironment: string }> = (
   config,
   { appKey, channel, apsEnvironment },

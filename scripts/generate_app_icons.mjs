@@ -16,8 +16,6 @@ const TEAL = '#4DC1B7';
 const TEAL_DEEP = '#2FA398';
 const AMBER = '#FFCA00';
 const WHITE = '#FFFFFF';
-/** The start-up screen's background (src/my_app/startup_root.tsx), so the native splash hands over without a flash. */
-export const SPLASH_BACKGROUND = '#E8F7F4';
 
 const SIZE = 1024;
 
@@ -64,7 +62,7 @@ const drawings = {
   'adaptive_background.png': () => svg(`<rect width="${SIZE}" height="${SIZE}" fill="url(#bg)"/>${glow}`, gradient),
   // Android 13 tints the monochrome layer with the wallpaper's colour; only its alpha counts.
   'adaptive_monochrome.png': () => svg(scissors(512, 520, ADAPTIVE_SCALE, WHITE, WHITE)),
-  // The splash shows the rounded app logo on the start-up background colour.
+  // The splash shows the rounded app logo; app.config.ts puts it on the start-up screen's background colour.
   'splash.png': () =>
     svg(
       `<rect x="112" y="112" width="800" height="800" rx="200" fill="url(#bg)"/>${scissors(512, 520, 9.5, WHITE, AMBER)}`,
