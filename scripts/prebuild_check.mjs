@@ -26,7 +26,6 @@ const FILES = [
   'index.ts',
   'tsconfig.json',
   'assets',
-  'eas.json',
   'plugins',
   'packages',
 ];
