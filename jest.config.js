@@ -20,6 +20,11 @@ const nativeProject = (base, displayName) => ({
   ...base,
   ...shared,
   displayName,
+  // As metro.config.js resolves it: React Navigation's masked view stand-in instead of the native look-up.
+  moduleNameMapper: {
+    ...base.moduleNameMapper,
+    '^\\./MaskedViewNative\\.js$': '<rootDir>/node_modules/@react-navigation/elements/lib/module/MaskedView.js',
+  },
   setupFilesAfterEnv: [...shared.setupFilesAfterEnv, '<rootDir>/jest.native.setup.ts'],
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/packages/**/*.test.ts?(x)'],
   testPathIgnorePatterns: [...shared.testPathIgnorePatterns, '\\.web\\.test\\.tsx?$'],

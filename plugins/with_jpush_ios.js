@@ -7,6 +7,12 @@
 //   J_CUSTOM_NOTIFICATION_EVENT (object: the payload) into the JS events; a tap that starts the app waits in
 //   RCTJPushEventQueue until JS calls setupWithConfig, which sends the first entry.
 // - The device token goes to JPUSHService.registerDeviceToken.
+// - The SDK becomes the notification delegate only when JS calls setupWithConfig (after the privacy gate), so a tap
+//   that launched the app arrives only in the launch options: didFinishLaunching puts it in that queue, and the
+//   delegate callback does not send it a second time should the SDK still deliver it.
+// - JPUSHRegisterDelegate (JPUSHService.h of the JPush pod, not shipped in node_modules) requires four methods:
+//   willPresentNotification, didReceiveNotificationResponse, openSettingsForNotification and
+//   jpushNotificationAuthorization:withInfo:.
 // This is Swift written to the SDK's published Objective-C API; it cannot be compiled on the machine that writes it.
 const { withAppDelegate, withDangerousMod } = require('expo/config-plugins');
 const { existsSync, readFileSync, readdirSync, writeFileSync } = require('node:fs');
@@ -16,9 +22,21 @@ const { addBridgingImports } = require('./native_wiring.js');
 
 const MARK = '// JPush:';
 const LINKING_ANCHOR = '  // Linking API\n';
+const LAUNCH_ANCHOR = '    return super.application(application, didFinishLaunchingWithOptions: launchOptions)\n';
 const IMPORT_ANCHOR = 'import ReactAppDependencyProvider\n';
 
-const CLASS_MEMBERS = `  ${MARK} the device token goes to the push SDK.
+const LAUNCH_TAP = `    ${MARK} a tap on a push that launched the app waits for JS, which asks for it when it starts the SDK.
+    if let tap = launchOptions?[.remoteNotification] as? [AnyHashable: Any] {
+      RCTJPushEventQueue.sharedInstance()._notificationQueue?.insert(tap, at: 0)
+      jpushLaunchTap = tap as NSDictionary
+    }
+
+`;
+
+const CLASS_MEMBERS = `  ${MARK} the launching tap, already queued, is not sent again when the SDK delivers it as a response.
+  private var jpushLaunchTap: NSDictionary?
+
+  ${MARK} the device token goes to the push SDK.
   public override func application(
     _ application: UIApplication,
     didRegisterForRemoteNotificationsWithDeviceToken deviceToken: Data
@@ -59,6 +77,11 @@ extension AppDelegate: JPUSHRegisterDelegate {
     withCompletionHandler completionHandler: @escaping () -> Void
   ) {
     let userInfo = response.notification.request.content.userInfo
+    if let launched = jpushLaunchTap, launched.isEqual(to: userInfo) {
+      jpushLaunchTap = nil
+      completionHandler()
+      return
+    }
     if response.notification.request.trigger is UNPushNotificationTrigger {
       JPUSHService.handleRemoteNotification(userInfo)
       // Kept for a JS side that is not running yet; RCTJPushModule empties the queue when it sends the event.
@@ -66,6 +89,16 @@ extension AppDelegate: JPUSHRegisterDelegate {
       NotificationCenter.default.post(name: Notification.Name("J_APNS_NOTIFICATION_OPENED_EVENT"), object: userInfo)
     }
     completionHandler()
+  }
+
+  @objc(jpushNotificationCenter:openSettingsForNotification:)
+  public func jpushNotificationCenter(_ center: UNUserNotificationCenter, openSettingsFor notification: UNNotification?) {
+    // The app has no notification settings page of its own: its entry in the system settings is the one.
+  }
+
+  @objc(jpushNotificationAuthorization:withInfo:)
+  public func jpushNotificationAuthorization(_ status: JPAuthorizationStatus, withInfo info: [AnyHashable: Any]?) {
+    // JS asks for the permission state itself (RCTJPushModule isNotificationEnabled); nothing waits for this one.
   }
 }
 `;
@@ -77,11 +110,12 @@ extension AppDelegate: JPUSHRegisterDelegate {
  */
 function handOffJPush(source) {
   if (source.includes(MARK)) return source;
-  if (!source.includes(LINKING_ANCHOR) || !source.includes(IMPORT_ANCHOR)) {
+  if (!source.includes(LINKING_ANCHOR) || !source.includes(IMPORT_ANCHOR) || !source.includes(LAUNCH_ANCHOR)) {
     throw new Error('AppDelegate.swift: the template this plug-in expects has changed');
   }
   const withMembers = source
     .replace(IMPORT_ANCHOR, `${IMPORT_ANCHOR}import UserNotifications\n`)
+    .replace(LAUNCH_ANCHOR, `${LAUNCH_TAP}${LAUNCH_ANCHOR}`)
     .replace(LINKING_ANCHOR, `${CLASS_MEMBERS}${LINKING_ANCHOR}`);
   return `${withMembers.trimEnd()}\n${DELEGATE_EXTENSION}`;
 }

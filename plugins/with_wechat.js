@@ -4,7 +4,11 @@
 //   `<package>.wxapi.WXPayEntryActivity` (payment), exported so WeChat can start them; both hand the intent to the
 //   library (WeChatLibModule.handleIntent) and close. WeChat is named in <queries> (package visibility).
 // - iOS: the AppID as URL scheme (WeChat's fallback return path), the universal link's domain as associated
-//   domain, the schemes the SDK tests, and the universal-link hand-off in the AppDelegate. The library's podspec
+//   domain, the schemes the SDK tests, and the universal-link hand-off in the AppDelegate. The library reads answers
+//   only from opened URLs (WechatLib.mm handleOpenURL: on RCTOpenURLNotification → WXApi handleOpenURL:delegate:self),
+//   while current WeChat versions answer sign-in, payment and share through the universal link: the AppDelegate
+//   hands that activity to WXApi with the library's module as the delegate, whose onResp: sends the JS event that
+//   settles the waiting promise. Swift after the SDK's published API, not compiled on this machine. The library's podspec
 //   compiles against the SDK headers it bundles but links no SDK binary, so the SDK pod goes into the Podfile.
 const {
   AndroidConfig,
@@ -128,7 +132,9 @@ const UNIVERSAL_LINK_TEMPLATE =
 const UNIVERSAL_LINK_MARK = 'WXApi.handleOpenUniversalLink';
 
 /**
- * WeChat returns through its universal link; its SDK reads the activity, as the library's set-up asks.
+ * WeChat returns through its universal link; its SDK reads the activity and hands the answer to the library's module
+ * (RCT_EXPORT_MODULE() of WechatLib, so named "WechatLib"), the WXApiDelegate that turns answers into JS events.
+ * Before JS has used WeChat the module does not exist and no answer is awaited.
  * @param {string} source AppDelegate.swift
  * @returns {string}
  */
@@ -137,17 +143,17 @@ function handOffWeChatUniversalLink(source) {
   if (!UNIVERSAL_LINK_TEMPLATE.test(source)) {
     throw new Error('AppDelegate.swift: the universal-link hand-off of the template is missing');
   }
-  const replaced = source.replace(
+  return source.replace(
     UNIVERSAL_LINK_TEMPLATE,
     [
-      '// WeChat returns through its universal link; its SDK reads the activity.',
-      `    let wechat = ${UNIVERSAL_LINK_MARK}(userActivity, delegate: self)`,
+      '// WeChat answers through its universal link; the library module is the SDK delegate that sends them to JS.',
+      '    let wechatLib = reactNativeFactory?.rootViewFactory.reactHost?.moduleRegistry',
+      '      .module(forName: "WechatLib", lazilyLoadIfNecessary: false) as? WXApiDelegate',
+      `    let wechat = wechatLib.map { ${UNIVERSAL_LINK_MARK}(userActivity, delegate: $0) } ?? false`,
       '    return super.application(application, continue: userActivity, restorationHandler: restorationHandler) || result || wechat',
       '',
     ].join('\n'),
   );
-  // The SDK wants a delegate; the answers reach JS through the library's own URL notification handler.
-  return `${replaced.trimEnd()}\n\nextension AppDelegate: WXApiDelegate {}\n`;
 }
 
 /** @type {import('expo/config-plugins').ConfigPlugin<{ appId: string; host: string }>} */

@@ -117,6 +117,12 @@ await step('e2e', async () => {
 });
 
 await step('native', () => check(['expo', 'export', '-p', 'android', '-p', 'ios', '--output-dir', 'dist-native']));
+// The store build's JS: release bundles exported with the production profile.
+await step('release', async () =>
+  (await run('node', ['scripts/release_bundle_check.mjs'])).code === 0
+    ? { passed: 1, failed: 0 }
+    : { passed: 0, failed: 1 },
+);
 await step('prebuild', async () =>
   (await run('node', ['scripts/prebuild_check.mjs'])).code === 0 ? { passed: 1, failed: 0 } : { passed: 0, failed: 1 },
 );

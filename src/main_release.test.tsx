@@ -2,10 +2,12 @@
 // registers a placeholder for it first (expo/src/Expo.fx.tsx, only when NODE_ENV is not "production"), a release
 // build does not, so "main" must be registered by the time index.ts has been evaluated, and must show the app only
 // when every start-up step has run.
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { type ComponentType } from 'react';
 import { AppRegistry } from 'react-native';
 
+import type { EnvConfig } from './env/env_config';
+import { Environment } from './env/environment';
 import { AppStorage } from './storage/app_storage';
 import { Global } from './storage/global';
 import { PreferenceKeys } from './storage/preference_keys';
@@ -68,6 +70,32 @@ describe('release start-up', () => {
     expect(screen.queryByTestId('startup-splash')).toBeNull();
     // Registered once, with no development wrapper around it.
     expect(register).toHaveBeenCalledTimes(1);
+  });
+
+  // The build profile's EXPO_PUBLIC_APP_ENV (inlined into a release bundle) picks the entry index.ts runs.
+  it.each<[string | undefined, Environment]>([
+    ['production', Environment.production],
+    ['preview', Environment.production],
+    ['development', Environment.local],
+    [undefined, Environment.local],
+  ])('EXPO_PUBLIC_APP_ENV %s runs the %s entry', async (appEnv, expected) => {
+    const saved = process.env.EXPO_PUBLIC_APP_ENV;
+    if (appEnv === undefined) delete process.env.EXPO_PUBLIC_APP_ENV;
+    else process.env.EXPO_PUBLIC_APP_ENV = appEnv;
+    try {
+      let envConfig: typeof EnvConfig | undefined;
+      jest.isolateModules(() => {
+        const { Global: global } = require('./storage/global') as typeof import('./storage/global');
+        jest.spyOn(global, 'init').mockReturnValue(new Promise(() => undefined));
+        envConfig = (require('./env/env_config') as typeof import('./env/env_config')).EnvConfig;
+        require('../index');
+      });
+      await waitFor(() => expect(envConfig?.isInitialized).toBe(true));
+      expect(envConfig?.instance.environment).toBe(expected);
+    } finally {
+      if (saved === undefined) delete process.env.EXPO_PUBLIC_APP_ENV;
+      else process.env.EXPO_PUBLIC_APP_ENV = saved;
+    }
   });
 
   it('the production entry registers "main" while it is evaluated, too', () => {

@@ -49,7 +49,12 @@ interface Spec {
   fallback: Settings[keyof Settings];
 }
 
-const LOCAL_SERVER_DEFAULT = 'http://127.0.0.1:9090/api/v1';
+// A release bundle (EXPO_PUBLIC_APP_ENV inlined, see index.ts) runs the production entry and carries no loopback
+// address: on a phone another app could listen there.
+const LOCAL_SERVER_DEFAULT =
+  process.env.EXPO_PUBLIC_APP_ENV === 'production' || process.env.EXPO_PUBLIC_APP_ENV === 'preview'
+    ? ''
+    : 'http://127.0.0.1:9090/api/v1';
 const API_PREFIX = '/api/v1';
 
 const SPECS: { [K in keyof Settings]: Spec & { fallback: Settings[K] } } = {
