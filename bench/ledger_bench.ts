@@ -3,6 +3,10 @@
 //    a doubled payment request, WeChat Pay with a doubled confirmation), then reading its account;
 //  - the floor: the same users sending the same number of account reads (token lookup, JSON in and out), the cheapest
 //    request every step of the flow pays for, measured in the same run;
+//  - one greedy user: 49 other users each trying on (two pages and a video, twice), once alone and once while one
+//    more user, rich in magic, keeps 33 parallel video merges (one per face) in flight; the p99 time the
+//    others wait for a merge's result (busy answers and their retries included) in both runs, and their ratio
+//    (goal: at most 1.5×);
 //  - the ledger at the end: every balance equals its entries and what its user saw, no order credited twice, every
 //    charged merge delivered.
 // Prints req/s and p99 of both and their ratios; exits non-zero only when the ledger does not balance.
@@ -162,6 +166,111 @@ async function round(
   return delta;
 }
 
+const OTHERS = Number(process.env.BENCH_OTHERS ?? 49);
+const GREEDY_FACES = 33;
+const GREEDY_BALANCE = 100_000;
+
+/** One merge until its result: a busy answer is tapped again after a while, as a user does. */
+async function untilMerged(
+  origin: string,
+  p: string,
+  body: unknown,
+  token: string,
+  tally: Tally,
+): Promise<{ ms: number; answer: Answer }> {
+  const t0 = performance.now();
+  for (;;) {
+    const answer = await api(origin, p, body, token, false);
+    if (answer.status !== 200 && answer.body.Code === 10318) {
+      tally.busy += 1;
+      await new Promise((resolve) => setTimeout(resolve, BUSY_RETRY_MS));
+      continue;
+    }
+    if (answer.status !== 200) tally.failures.push(`${p}: ${answer.status} ${JSON.stringify(answer.body)}`);
+    return { ms: performance.now() - t0, answer };
+  }
+}
+
+/** An ordinary user's try-ons: two new pages and a video, twice; answers the waits and the change of balance. */
+async function tryOns(
+  origin: string,
+  user: { token: string; faceId: number },
+  index: number,
+  tally: Tally,
+): Promise<{ waits: number[]; delta: number }> {
+  const waits: number[] = [];
+  let delta = 0;
+  const videos = new Set<string>();
+  for (let r = 0; r < 2; r++) {
+    for (const k of [0, 1]) {
+      const page = 1 + ((index * 13 + r * 5 + k) % 700);
+      const m = await untilMerged(
+        origin,
+        '/mergeface/mergeFaceWithWorksPage',
+        { face_id: user.faceId, page_id: page },
+        user.token,
+        tally,
+      );
+      waits.push(m.ms);
+      if (m.answer.status === 200) delta -= 1;
+    }
+    const v = await untilMerged(origin, '/mergeface/mergeVideFace', { face_id: user.faceId }, user.token, tally);
+    waits.push(v.ms);
+    const url = v.answer.body.video_url as string | undefined;
+    if (url !== undefined && !videos.has(url)) delta -= 3;
+    if (url !== undefined) videos.add(url);
+  }
+  return { waits, delta };
+}
+
+interface Greedy {
+  id: number;
+  token: string;
+  faceIds: number[];
+  expected: number;
+  answers: Map<number, number>;
+}
+
+/**
+ * The greedy user: one video merge per face in flight at all times until `done` says stop; a busy answer is sent
+ * again after a tenth of a user's pause.
+ */
+async function attack(origin: string, g: Greedy, done: () => boolean): Promise<void> {
+  const seen = new Set<string>();
+  await Promise.all(
+    g.faceIds.map(async (faceId) => {
+      while (!done()) {
+        const a = await api(origin, '/mergeface/mergeVideFace', { face_id: faceId }, g.token, false);
+        const c = a.status === 200 ? 200 : (a.body.Code as number);
+        g.answers.set(c, (g.answers.get(c) ?? 0) + 1);
+        const url = a.body.video_url as string | undefined;
+        if (url !== undefined && !seen.has(url)) g.expected -= 3;
+        if (url !== undefined) seen.add(url);
+        if (c !== 200) await new Promise((resolve) => setTimeout(resolve, BUSY_RETRY_MS / 10));
+      }
+    }),
+  );
+}
+
+/** `OTHERS` fresh users trying on at once, with or without the greedy user firing beside them. */
+async function fairnessRun(
+  origin: string,
+  photo: Buffer,
+  greedy: Greedy | undefined,
+  tally: Tally,
+): Promise<{ waits: number[]; users: { id: number; expected: number }[] }> {
+  const others = await Promise.all(Array.from({ length: OTHERS }, () => newUser(origin, photo)));
+  let finished = false;
+  const firing = greedy ? attack(origin, greedy, () => finished) : Promise.resolve();
+  const results = await Promise.all(others.map((u, i) => tryOns(origin, u, i, tally)));
+  finished = true;
+  await firing;
+  return {
+    waits: results.flatMap((r) => r.waits),
+    users: others.map((u, i) => ({ id: u.id, expected: WELCOME + (results[i]?.delta ?? 0) })),
+  };
+}
+
 function checkLedger(file: string, users: { id: number; expected: number }[]): string[] {
   const db = new Database(file, { readonly: true });
   try {
@@ -178,6 +287,7 @@ function checkLedger(file: string, users: { id: number; expected: number }[]): s
       "SELECT COUNT(*) AS n FROM (SELECT ref FROM ledger WHERE reason = 'order' GROUP BY ref HAVING COUNT(*) > 1)",
     );
     if (twice > 0) problems.push(`${twice} orders credited twice`);
+    // The greedy user's parallel bursts may lose answers only as a closed connection would; none here.
     const undelivered = one('SELECT COUNT(*) AS n FROM merges WHERE price > 0 AND delivered_at IS NULL');
     if (undelivered > 0) problems.push(`${undelivered} charged merges never delivered`);
     for (const u of users) {
@@ -236,12 +346,37 @@ async function main(): Promise<void> {
     const floorMs = performance.now() - f0;
     const floor = [...latencies];
 
+    // One greedy user beside the others, against the same others alone.
+    const fair: Tally = { busy: 0, failures: [] };
+    const alone = await fairnessRun(origin, photo, undefined, fair);
+    const aloneBusy = fair.busy;
+    const g0 = await newUser(origin, photo);
+    const faceIds = [g0.faceId];
+    for (let i = 1; i < GREEDY_FACES; i++) {
+      const key = await uploadPhoto(origin, g0.token, photo);
+      const face = await api(origin, '/face/createFace', { face_name: null, image_url: key }, g0.token, false);
+      faceIds.push(face.body.face_id as number);
+    }
+    await api(origin, '/dev/user/balance', { balance: GREEDY_BALANCE }, g0.token, false);
+    const greedy: Greedy = {
+      id: g0.id,
+      token: g0.token,
+      faceIds,
+      expected: GREEDY_BALANCE,
+      answers: new Map(),
+    };
+    const beside = await fairnessRun(origin, photo, greedy, fair);
+    const besideBusy = fair.busy - aloneBusy;
+
     const problems = [
       ...tally.failures,
-      ...checkLedger(
-        path.join(dataDir, 'bench.sqlite'),
-        users.map((u, i) => ({ id: u.id, expected: expected[i] ?? Number.NaN })),
-      ),
+      ...fair.failures,
+      ...checkLedger(path.join(dataDir, 'bench.sqlite'), [
+        ...users.map((u, i) => ({ id: u.id, expected: expected[i] ?? Number.NaN })),
+        ...alone.users,
+        ...beside.users,
+        { id: greedy.id, expected: greedy.expected },
+      ]),
     ];
     const flowRate = flow.length / (flowMs / 1000);
     const floorRate = floor.length / (floorMs / 1000);
@@ -262,6 +397,20 @@ async function main(): Promise<void> {
     console.log(
       `  ratio flow / floor: ${(floorRate / flowRate).toFixed(1)}× the time per request, p99 ${(p99(all(flow)) / p99(all(floor))).toFixed(1)}×`,
     );
+    const pAlone = p99(alone.waits);
+    const pBeside = p99(beside.waits);
+    const greedyAnswers = [...greedy.answers.entries()]
+      .sort(([a], [b]) => a - b)
+      .map(([c, n]) => `${n} × ${c}`)
+      .join(', ');
+    console.log(
+      `${OTHERS} users trying on (2 × (2 pages + 1 video)), waits for a result incl. busy retries after ${BUSY_RETRY_MS} ms:`,
+    );
+    console.log(`  alone: ${alone.waits.length} merges, p99 ${pAlone.toFixed(0)} ms, busy answers ${aloneBusy}`);
+    console.log(
+      `  beside one user keeping ${GREEDY_FACES} parallel video merges in flight: p99 ${pBeside.toFixed(0)} ms, busy answers ${besideBusy}; its answers: ${greedyAnswers}`,
+    );
+    console.log(`  ratio beside / alone: p99 ${(pBeside / pAlone).toFixed(2)}× (goal ≤ 1.5×)`);
     console.log(
       `  ledger: ${problems.length === 0 ? 'balances, entries and answers agree' : `${problems.length} PROBLEMS`}`,
     );

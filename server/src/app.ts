@@ -30,6 +30,7 @@ import { mediaRoutes } from './routes/media';
 import { ossEmulatorRoutes } from './routes/oss_emulator';
 import { webRoutes } from './routes/web';
 import { registerWebBuild } from './web_static';
+import { mergeQueueOf } from './merge_queue';
 
 export const API_PREFIX = '/api/v1';
 const JSON_LIMIT = 1024 * 1024;
@@ -112,6 +113,7 @@ export function buildApp(options: Partial<Settings> = {}): App {
     dev,
     loginThrottle: new LoginThrottle(now),
     smsCodes: new SmsCodes(now),
+    merges: mergeQueueOf(settings),
     now,
     userByToken: (token) => tokens.user(token),
   };

@@ -39,6 +39,8 @@ export interface Settings {
   newUserBalance: number;
   /** Video merges running or waiting at most; more are refused as busy instead of outwaiting the app's time-out. */
   videoMergeQueue: number;
+  /** Merges of one user running at once, by kind; as many more may wait their turn, the rest are refused as busy. */
+  mergePerUser: { image: number; video: number };
   logger: boolean;
   now: () => number;
 }
@@ -58,6 +60,7 @@ export const defaultSettings: Settings = {
   prices: { mergeImage: 1, mergeVideo: 3, downloadImage: 0, downloadVideo: 1 },
   newUserBalance: 10,
   videoMergeQueue: 32,
+  mergePerUser: { image: 4, video: 2 },
   logger: false,
   now: () => Date.now(),
 };
@@ -66,6 +69,12 @@ function int(value: string | undefined, fallback: number, name: string): number 
   if (value === undefined || value === '') return fallback;
   const n = Number(value);
   if (!Number.isInteger(n) || n < 0) throw new Error(`${name} must be a non-negative integer`);
+  return n;
+}
+
+function atLeastOne(value: string | undefined, fallback: number, name: string): number {
+  const n = int(value, fallback, name);
+  if (n < 1) throw new Error(`${name} must be at least 1`);
   return n;
 }
 
@@ -108,6 +117,10 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv, repoRoot: string): Setti
     },
     newUserBalance: int(env.NEW_USER_BALANCE, defaultSettings.newUserBalance, 'NEW_USER_BALANCE'),
     videoMergeQueue: int(env.MERGE_VIDEO_QUEUE, defaultSettings.videoMergeQueue, 'MERGE_VIDEO_QUEUE'),
+    mergePerUser: {
+      image: atLeastOne(env.MERGE_USER_IMAGE, defaultSettings.mergePerUser.image, 'MERGE_USER_IMAGE'),
+      video: atLeastOne(env.MERGE_USER_VIDEO, defaultSettings.mergePerUser.video, 'MERGE_USER_VIDEO'),
+    },
     logger: true,
   };
 }

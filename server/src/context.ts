@@ -9,6 +9,7 @@ import type { LoginThrottle } from './login_throttle';
 import type { TokenStore } from './tokens';
 import type { UserRow } from './user_row';
 import type { SmsCodes } from './sms_codes';
+import type { MergeQueue } from './merge_queue';
 
 export type { UserRow } from './user_row';
 import { Errors } from './errors';
@@ -37,6 +38,8 @@ export interface Ctx {
   loginThrottle: LoginThrottle;
   /** SMS login codes sent by /user/sendSmsCode. */
   smsCodes: SmsCodes;
+  /** Merges admitted: their held prices, per-user limits and turns. */
+  merges: MergeQueue;
   now: () => number;
   userByToken: (token: string) => UserRow | undefined;
 }

@@ -133,12 +133,12 @@ export async function upload(app: App, token: string, file?: Buffer, key?: strin
 }
 
 /** A guest with one registered face. */
-export async function guestWithFace(app: App): Promise<{ token: string; faceId: number }> {
+export async function guestWithFace(app: App): Promise<{ id: number; token: string; faceId: number }> {
   const g = await guest(app);
   const key = await upload(app, g.token);
   const res = await post<{ face_id: number }>(app, '/face/createFace', { face_name: null, image_url: key }, g.token);
   if (res.status !== 200) throw new Error(res.text);
-  return { token: g.token, faceId: res.body.face_id };
+  return { id: g.id, token: g.token, faceId: res.body.face_id };
 }
 
 /** The order body the app sends for a pack, paid through `payWay` (10 WeChat, 20 Alipay, 30 App Store). */

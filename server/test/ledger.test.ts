@@ -154,12 +154,17 @@ describe('the ledger', () => {
     assert.deepEqual(unexpected, [], why);
     assert.ok(answers.filter((a) => a.status === 200).length > ACTORS * STEPS, why);
 
+    const db = app.ctx.db;
+    const rows = <T>(sql: string) => db.prepare(sql).all() as T[];
+    // Every price held at admission became a charge or was given back.
+    assert.deepEqual(app.ctx.merges.load().queued, { image: 0, video: 0 }, why);
+    const holding = rows<{ id: number }>('SELECT id FROM users').filter((u) => app.ctx.merges.held(u.id) !== 0);
+    assert.deepEqual(holding, [], why);
+
     // Credits minus debits equal the balances, account by account.
     const totals = ledgerTotals(app);
     assert.equal(totals.ledger, totals.balances, why);
     assert.equal(totals.mismatched, 0, why);
-    const db = app.ctx.db;
-    const rows = <T>(sql: string) => db.prepare(sql).all() as T[];
     assert.deepEqual(
       rows(`SELECT user_id, SUM(delta) AS left FROM ledger WHERE user_id NOT IN (SELECT id FROM users)
             GROUP BY user_id HAVING SUM(delta) != 0`),

@@ -94,7 +94,11 @@ describe('merges', () => {
   });
 
   it('charges exactly ten of twenty parallel merges when the balance covers ten', async (t) => {
-    const app = await newApp({ prices: { mergeImage: 1, mergeVideo: 3, downloadImage: 0, downloadVideo: 1 } });
+    // Room for all twenty in the user's share of the queue, so the balance alone decides.
+    const app = await newApp({
+      prices: { mergeImage: 1, mergeVideo: 3, downloadImage: 0, downloadVideo: 1 },
+      mergePerUser: { image: 10, video: 2 },
+    });
     t.after(() => app.close());
     const { token, faceId } = await guestWithFace(app);
     await setBalance(app, token, 10);

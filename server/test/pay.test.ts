@@ -256,6 +256,40 @@ describe('payments', () => {
     );
   });
 
+  it('WeChat Pay: asking again for an unpaid order answers its one prepay until the prepay expires', async (t) => {
+    let now = Date.UTC(2025, 5, 1, 8, 0, 0);
+    const app = await newApp({ newUserBalance: 0, now: () => now });
+    t.after(() => app.close());
+    const g = await guest(app);
+    const orders = [await createOrder(app, g.token, 10), await createOrder(app, g.token, 10)];
+    const ask = (orderId: number) => post(app, '/pay/createWechatPayment', { order_id: orderId }, g.token);
+    const answers = await Promise.all(Array.from({ length: 10 }, (_, i) => ask(orders[i % 2]!.orderId)));
+    now += 60_000;
+    answers.push(await ask(orders[0]!.orderId));
+    assert.deepEqual(
+      answers.map((a) => a.status),
+      answers.map(() => 200),
+    );
+    for (const [k, order] of orders.entries()) {
+      const mine = answers.filter((_, i) => (i === 10 ? 0 : i % 2) === k).map((a) => JSON.stringify(a.body));
+      assert.equal(new Set(mine).size, 1, 'the same prepay, signed the same way');
+      assert.equal((await status(app, g.token, order.orderId)).status, 2);
+    }
+    const prepays = app.ctx.db.prepare("SELECT ref FROM payments WHERE channel = 'wechat'").all();
+    assert.equal(prepays.length, 2);
+    // Two hours on, WeChat has forgotten the prepay: a new one.
+    now += 2 * 3600 * 1000;
+    const renewed = await ask(orders[0]!.orderId);
+    assert.notEqual(renewed.body.wechat_payment.prepayid, answers[0]!.body.wechat_payment.prepayid);
+    const done = await post(app, '/dev/wechat/pay', {
+      prepay_id: renewed.body.wechat_payment.prepayid,
+      result: 'success',
+    });
+    assert.equal(done.body.errCode, 0);
+    assert.equal(await balanceOf(app, g.token), orders[0]!.pack.value);
+    assert.equal((await ask(orders[0]!.orderId)).body.Code, 10321);
+  });
+
   it('50 parallel orders and payments leave the balance exact', async (t) => {
     const app = await newApp({ newUserBalance: 0 });
     t.after(() => app.close());

@@ -3,7 +3,7 @@
 // are faked so the 60 s image merge is not waited out; the sockets are real.
 import { KvError } from '../utils/http/error/kv_error';
 import { LogUtil } from '../utils/log_util';
-import { FaceApi } from './face_api';
+import { FaceApi, kMergeRetryTimeoutMs } from './face_api';
 import { sharedApiTestServer } from './testing/api_test_server';
 
 const CONNECT_TIMEOUT_MS = 30000;
@@ -51,18 +51,27 @@ describe('a merge that timed out', () => {
     expect(api.seen.map((r) => r.raw)).toEqual([raw, raw]);
   });
 
-  it.each(MERGES)('%s fails with the time-out when the second ask times out too', async (_name, merge, _raw, ms) => {
-    api.stall = 3;
-    const result = merge().catch((e: unknown) => e);
-    await requestsSeen(1);
-    jest.advanceTimersByTime(ms);
-    await requestsSeen(2);
-    jest.advanceTimersByTime(ms);
-    const error = await result;
-    expect(error).toBeInstanceOf(KvError);
-    expect((error as KvError).code).toBe(-3);
-    expect(api.seen).toHaveLength(2);
-  });
+  it.each(MERGES)(
+    '%s fails with a time-out once the second ask, for the kept result only, outlasts its short limit',
+    async (_name, merge, _raw, ms) => {
+      api.stall = 3;
+      let settled = false;
+      const result = merge()
+        .catch((e: unknown) => e)
+        .finally(() => (settled = true));
+      await requestsSeen(1);
+      jest.advanceTimersByTime(ms);
+      await requestsSeen(2);
+      // The whole try-on ends a few seconds after the merge's own time-out, not after a second one.
+      await jest.advanceTimersByTimeAsync(kMergeRetryTimeoutMs - 1);
+      expect(settled).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      const error = await result;
+      expect(error).toBeInstanceOf(KvError);
+      expect((error as KvError).code).toBe(-3);
+      expect(api.seen).toHaveLength(2);
+    },
+  );
 
   it.each<[string, number, unknown]>([
     ['a lack of magic', 402, { Code: 10315, Message: '魔力不足' }],

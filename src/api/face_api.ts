@@ -15,13 +15,19 @@ const MERGE_IMAGE_TIMEOUT_MS = 60000;
 const TIME_OUT_CODES = new Set([-1, -2, -3]);
 
 /**
+ * How long the one retry of a timed-out merge may take in all: it only fetches a result the server kept (a merge
+ * still running is joined, not started again), so a try-on lasts at most one merge time-out and this.
+ */
+export const kMergeRetryTimeoutMs = 5000;
+
+/**
  * A merge that timed out is asked once more before it fails: the server keeps a merge whose answer was lost and
  * answers the same request with the running or finished merge, without charging it again.
  */
 async function mergeRequest(path: string, body: Record<string, unknown>, options?: CallOptions) {
   const answer = await HttpUtil.post(path, body, options);
   const timedOut = answer.data instanceof KvError && TIME_OUT_CODES.has(answer.data.code ?? 0);
-  return timedOut ? HttpUtil.post(path, body, options) : answer;
+  return timedOut ? HttpUtil.post(path, body, { ...options, callTimeout: kMergeRetryTimeoutMs }) : answer;
 }
 
 function record<T>(answer: HttpResponse, fromJson: (json: unknown) => T): T {

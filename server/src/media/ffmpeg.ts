@@ -2,7 +2,7 @@
 import { spawn } from 'node:child_process';
 import ffmpegInstaller from '@ffmpeg-installer/ffmpeg';
 
-const MAX_PARALLEL = 2;
+export const MAX_PARALLEL = 2;
 const TIMEOUT_MS = 60_000;
 
 let running = 0;

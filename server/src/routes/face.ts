@@ -1,6 +1,7 @@
 /**
  * Faces and merges. Faces are read only from the storage emulator's own files, never fetched from a URL.
- * A merge is charged only once its result exists, in one transaction that checks the balance and debits it.
+ * A merge is admitted with its price held (merge_queue.ts) and charged only once its result exists, in one
+ * transaction that debits the balance and ends the hold.
  * A result stays retrievable for a day: the same face asked again for the same page (or clip) gets it back without
  * a second charge, also when the first answer never reached the app (a time-out, a closed connection), and a
  * request arriving while the same merge still runs waits for that one instead of starting another.
@@ -15,6 +16,7 @@ import { checkKey } from '../oss/post_policy';
 import { checkFace } from '../media/face_detect';
 import { decodeLandmarks, encodeLandmarks, photoLandmarks } from '../media/landmarks';
 import { mergeImage, mergeVideo, type FacePlacement } from '../media/merge';
+import type { Hold, MergeKind } from '../merge_queue';
 import { randomToken } from '../util/crypto';
 import { faceUrls } from './user';
 import type { Api, ApiReply, ApiRequest } from './api';
@@ -39,8 +41,6 @@ const placementOf = (face: FaceRow): FacePlacement => ({
       : { x: face.face_x, y: face.face_y, w: face.face_w, h: face.face_h },
   landmarks: decodeLandmarks(face.landmarks),
 });
-
-type MergeKind = 'image' | 'video';
 
 const REPLAY_MS = 24 * 3600 * 1000;
 
@@ -157,16 +157,21 @@ function faceHandlers(ctx: Ctx, log: FastifyBaseLogger) {
     write: (file: string) => Promise<void>;
   }
 
-  /** Merges running now, by user, face picture, kind and page or clip. */
+  /** Merges admitted now (running or waiting their turn), by user, face picture, kind and page or clip. */
   const running = new Map<string, Promise<string>>();
-  let videoJobs = 0;
+  const queue = ctx.merges;
 
   /** The one place money leaves an account for a merge: balance check and debit in one transaction. */
-  const charge = db.transaction(({ user, face, kind, pageId, template, price }: MergeJob, mergeId: string) => {
+  const chargeTx = db.transaction(({ user, face, kind, pageId, template, price }: MergeJob, mergeId: string) => {
     if (price > 0 && debit.run(price, user.id, price).changes !== 1) throw Errors.noMagic();
     insertMerge.run(mergeId, user.id, face.id, face.media_id, kind, pageId, template, price, ctx.now());
     if (price > 0) insertLedger.run(user.id, -price, `merge-${kind}`, mergeId, ctx.now());
   });
+  /** The hold becomes the charge: both in the same synchronous step. */
+  const charge = (job: MergeJob, mergeId: string, hold: Hold): void => {
+    chargeTx(job, mergeId);
+    hold.settle();
+  };
 
   const requireFace = (user: UserRow, faceId: number): FaceRow => {
     const face = faceOf.get(faceId, user.id);
@@ -174,15 +179,11 @@ function faceHandlers(ctx: Ctx, log: FastifyBaseLogger) {
     return face;
   };
 
-  const requireFunds = (user: UserRow, price: number): void => {
-    if ((balanceOf.get(user.id)?.balance ?? 0) < price) throw Errors.noMagic();
-  };
-
   const resultFile = (id: string, kind: MergeKind): string =>
     path.join(ctx.dirs.merged, `${id}.${kind === 'video' ? 'mp4' : 'jpg'}`);
 
   /** Writes the result, charges, and removes the result again when the charge is refused. */
-  const settle = async (job: MergeJob): Promise<string> => {
+  const settle = async (job: MergeJob, hold: Hold): Promise<string> => {
     const { user, face, kind } = job;
     const id = randomToken(16);
     const file = resultFile(id, kind);
@@ -196,7 +197,7 @@ function faceHandlers(ctx: Ctx, log: FastifyBaseLogger) {
       throw Errors.mergeFailed();
     }
     try {
-      charge(job, id);
+      charge(job, id, hold);
     } catch (err) {
       await fs.promises.rm(file, { force: true });
       throw err;
@@ -206,8 +207,8 @@ function faceHandlers(ctx: Ctx, log: FastifyBaseLogger) {
 
   /**
    * The result of this face for this page or clip: one still running, one made within a day (free), or a new one
-   * (charged). Video merges beyond the queue bound are refused as busy rather than left waiting past the app's
-   * time-out.
+   * (charged). A new one is admitted only with its price held and room in the queue; otherwise it is refused at once
+   * rather than worked on for nothing or left waiting past the app's time-out.
    */
   const mergeOnce = (job: MergeJob): Promise<string> => {
     const { user, face, kind, pageId, template, price } = job;
@@ -216,13 +217,10 @@ function faceHandlers(ctx: Ctx, log: FastifyBaseLogger) {
     if (current) return current;
     const earlier = recentMerge.get(user.id, face.media_id, kind, pageId, template, ctx.now() - REPLAY_MS);
     if (earlier && fs.existsSync(resultFile(earlier.id, kind))) return Promise.resolve(earlier.id);
-    if (kind === 'video' && videoJobs >= settings.videoMergeQueue) throw Errors.mergeBusy();
-    requireFunds(user, price);
-    if (kind === 'video') videoJobs++;
-    const merging = settle(job).finally(() => {
-      running.delete(key);
-      if (kind === 'video') videoJobs--;
-    });
+    const balance = balanceOf.get(user.id)?.balance ?? 0;
+    const merging = queue
+      .admit(user.id, kind, price, balance, (hold) => settle(job, hold))
+      .finally(() => running.delete(key));
     running.set(key, merging);
     return merging;
   };

@@ -8,6 +8,9 @@ import { randomHex } from '../util/crypto';
 import { formatCst } from '../util/time';
 import type { Api, ApiRequest } from './api';
 
+/** How long WeChat Pay keeps a prepay order. */
+export const WECHAT_PREPAY_TTL_MS = 2 * 3600 * 1000;
+
 const orderIdSchema = {
   body: { type: 'object', required: ['order_id'], properties: { order_id: { type: 'integer', minimum: 1 } } },
 } as const;
@@ -43,6 +46,9 @@ function payHandlers(ctx: Ctx) {
   const paymentOf = db.prepare<[number, string], { id: number; ref: string; created_at: number }>(
     'SELECT id, ref, created_at FROM payments WHERE order_id = ? AND channel = ? ORDER BY id LIMIT 1',
   );
+  const latestPayment = db.prepare<[number, string], { id: number; ref: string; created_at: number }>(
+    'SELECT id, ref, created_at FROM payments WHERE order_id = ? AND channel = ? ORDER BY id DESC LIMIT 1',
+  );
   const iapTransaction = db.prepare<[string], { order_id: number }>(
     'SELECT order_id FROM iap_transactions WHERE transaction_id = ?',
   );
@@ -54,12 +60,20 @@ function payHandlers(ctx: Ctx) {
     const user = requireUser(ctx, req);
     const order = orders.owned(req.body.order_id, user.id);
     orders.payable(order, PAY_WECHAT);
-    const prepayId = newPrepayId();
-    const info = insertPayment.run(order.id, 'wechat', prepayId, ctx.now());
-    orders.setUnsettled(order.id, STATUS.paying);
+    // WeChat Pay keeps a prepay for two hours and wants it asked for once per order: asking again (a double tap,
+    // a retry) answers the same prepay, signed the same way; only an expired one is replaced.
+    const payment = db.transaction(() => {
+      const existing = latestPayment.get(order.id, 'wechat');
+      if (existing && ctx.now() - existing.created_at < WECHAT_PREPAY_TTL_MS) return existing;
+      const ref = newPrepayId();
+      const at = ctx.now();
+      const info = insertPayment.run(order.id, 'wechat', ref, at);
+      orders.setUnsettled(order.id, STATUS.paying);
+      return { id: Number(info.lastInsertRowid), ref, created_at: at };
+    })();
     return {
-      transaction_id: Number(info.lastInsertRowid),
-      wechat_payment: wechatPayment(ctx.keys.pay, prepayId, ctx.now()),
+      transaction_id: payment.id,
+      wechat_payment: wechatPayment(ctx.keys.pay, payment.ref, payment.created_at),
     };
   }
 

@@ -20,14 +20,15 @@ export interface WechatPayment {
 
 export const newPrepayId = (): string => `wx${randomToken(18).replace(/[-_]/g, 'x')}`;
 
-export function wechatPayment(key: string, prepayId: string, nowMs: number): WechatPayment {
+/** The SDK's parameters for a prepay made at `createdMs`; the same prepay always gets the same ones. */
+export function wechatPayment(key: string, prepayId: string, createdMs: number): WechatPayment {
   const fields = {
     appid: WECHAT_APP_ID,
-    noncestr: randomToken(12).replace(/[-_]/g, 'x'),
+    noncestr: hmac('sha256', key, `wechat-nonce:${prepayId}`).toString('hex').slice(0, 16),
     package: 'Sign=WXPay',
     partnerid: WECHAT_PARTNER_ID,
     prepayid: prepayId,
-    timestamp: String(Math.floor(nowMs / 1000)),
+    timestamp: String(Math.floor(createdMs / 1000)),
   };
   const text = Object.entries(fields)
     .map(([k, v]) => `${k}=${v}`)

@@ -2,7 +2,7 @@
 import { PayWayType } from '../../../../api/order_api';
 import { PayApi } from '../../../../api/pay_api';
 import { Toast } from '../../../../utils/toast/toast_service';
-import { type AlipayClient, alipayClient } from './alipay_client';
+import { type AlipayClient, type AlipayResult, alipayClient } from './alipay_client';
 import { PayRepository, type PayRepositoryDeps, type PaySuccessAction } from './pay_repository';
 import { kNoResult, untilResultOrReturn } from './payment_return_watch';
 
@@ -35,6 +35,7 @@ export class AliPayRepository extends PayRepository {
     price,
     serviceId,
   }: AliPayLaunchArgs): Promise<void> {
+    let sdkResult: Promise<AlipayResult> | undefined;
     const started = await this.createAndPay(
       PayWayType.aliPay,
       false,
@@ -44,13 +45,23 @@ export class AliPayRepository extends PayRepository {
         if (answer.alipayAppPayload === undefined || answer.alipayAppPayload === '') {
           throw new TypeError('answer without alipay_app_payload');
         }
-        return untilResultOrReturn(this._client.pay(answer.alipayAppPayload), this.returnWatch);
+        sdkResult = this._client.pay(answer.alipayAppPayload);
+        return untilResultOrReturn(sdkResult, this.returnWatch);
       },
     );
     if (started === undefined) return;
     const { orderId, result } = started;
-    // Back without a result: only the server can say whether the order was paid.
+    // Back without a result: only the server can say whether the order was paid, unless the SDK still reports a
+    // cancel or failure, which ends the flow.
     if (result === kNoResult) {
+      sdkResult?.then(
+        (late) => {
+          const status = late.resultStatus;
+          if (status === kAlipaySuccessStatus || (status !== undefined && UNSETTLED_STATUSES.has(status))) return;
+          void this.endWithLateRefusal(orderId, '支付失败');
+        },
+        () => undefined,
+      );
       await this.confirmPaid(orderId, onSuccess);
       return;
     }

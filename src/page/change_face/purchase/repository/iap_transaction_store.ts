@@ -103,17 +103,16 @@ export class IapTransactionStore {
   }
 
   /**
-   * The order a leftover transaction pays: the one bound to it, else the newest unbound order of the same product
-   * and user.
+   * The order a leftover transaction pays: the one bound to it, else the newest unbound order of the same product,
+   * the signed-in user's first. Whoever made the order, the server decides whether the signed-in account may settle
+   * it (a guest's orders move to the account it signs in to).
    */
-  async orderFor(transactionId: string, productId: string, userId: number): Promise<number | undefined> {
+  async orderFor(transactionId: string, productId: string, preferUserId?: number): Promise<number | undefined> {
     const { orders } = await this._peek();
-    const bound = orders.find((o) => o.transactionId === transactionId && o.userId === userId);
+    const bound = orders.find((o) => o.transactionId === transactionId);
     if (bound) return bound.orderId;
-    const open = orders.filter(
-      (o) => o.transactionId === undefined && o.productId === productId && o.userId === userId,
-    );
-    return open.at(-1)?.orderId;
+    const open = orders.filter((o) => o.transactionId === undefined && o.productId === productId);
+    return (open.filter((o) => o.userId === preferUserId).at(-1) ?? open.at(-1))?.orderId;
   }
 
   /** Records the server's acceptance; true only for the first acceptance of this transaction. */

@@ -1,7 +1,11 @@
 // In-app purchase and the re-check of unsettled payments, against the real local backend with the dev store.
 import type { DevPaymentOutcome } from '../../../../authentication/third_party/src/dev_cashier';
 import { DevWeChatClient } from '../../../../authentication/third_party/src/wechat_client.web';
+import { User } from '../../../../authentication/repository/model/user';
+import { OrderApi } from '../../../../api/order_api';
 import { AppStorage } from '../../../../storage/app_storage';
+import { Global } from '../../../../storage/global';
+import { Profile } from '../../../../storage/profile';
 import { LogUtil } from '../../../../utils/log_util';
 import { Toast, toastState } from '../../../../utils/toast/toast_service';
 import {
@@ -17,7 +21,7 @@ import { InAppPurchaseRepository, kPurchaseAwaitingApprovalText } from './in_app
 import type { IapPurchasedItem } from './iap_store_client';
 import { DevIapStoreClient } from './iap_store_client.web';
 import { IapTransactionStore } from './iap_transaction_store';
-import { PendingOrderMonitor } from './pending_order_monitor';
+import { type MonitorAppState, PendingOrderMonitor, kPendingPollMaxMs } from './pending_order_monitor';
 import { PendingOrderStore } from './pending_order_store';
 import { WeChatPayRepository } from './we_chat_pay_repository';
 
@@ -326,6 +330,47 @@ describe('InAppPurchaseRepository', () => {
   });
 });
 
+/** Signs the guest of this session in to an existing account (made first, on its own), as the login page does. */
+async function guestSignsInToAccount(phone: string): Promise<{ userId: number; balance: number }> {
+  const guest = Global.profile;
+  Global.profile = Profile.empty;
+  const other = await world.backend.post<{ user_token: string }>('/user/createUser', {}, { anonymous: true });
+  Global.profile = new Profile({ user: new User({ userId: 0, userToken: other.user_token }) });
+  const account = await world.backend.post<{ user_id: number; user_token: string }>('/user/bindUser', {
+    phone,
+    sms_verification_code: '123456',
+    login_type: 1,
+  });
+  Global.profile = new Profile({ user: new User({ userId: account.user_id, userToken: account.user_token }) });
+  const accountBalance = await balance();
+  Global.profile = guest;
+  const signedIn = await world.backend.post<{ user_id: number; user_token: string }>('/user/bindUser', {
+    phone,
+    sms_verification_code: '123456',
+    login_type: 1,
+  });
+  expect(signedIn.user_id).toBe(account.user_id);
+  Global.profile = new Profile({ user: new User({ userId: signedIn.user_id, userToken: signedIn.user_token }) });
+  return { userId: signedIn.user_id, balance: accountBalance };
+}
+
+/** The app in front, and able to leave it. */
+function foreground(): MonitorAppState & { go: (state: 'active' | 'background') => void } {
+  const listeners = new Set<(state: 'active' | 'background') => void>();
+  const app = {
+    currentState: 'active' as 'active' | 'background',
+    addEventListener: (_type: 'change', listener: (state: 'active' | 'background') => void) => {
+      listeners.add(listener);
+      return { remove: () => void listeners.delete(listener) };
+    },
+    go: (state: 'active' | 'background') => {
+      app.currentState = state;
+      for (const l of [...listeners]) l(state);
+    },
+  };
+  return app;
+}
+
 describe('PendingOrderMonitor', () => {
   async function timedOutWeChatPayment(pending: PendingOrderStore) {
     await fail('/order/getOrder');
@@ -358,15 +403,140 @@ describe('PendingOrderMonitor', () => {
     expect(await pending.list()).toEqual([]);
   });
 
-  it('keeps a pending order while the server cannot be asked, and leaves other accounts alone', async () => {
+  it('keeps pending orders while the server cannot be asked, whichever account stored them', async () => {
     const pending = new PendingOrderStore();
     await timedOutWeChatPayment(pending);
     await pending.add(999_999, session.userId + 1);
     const getOrder = jest.fn(() => Promise.reject(new Error('offline')));
     const monitor = new PendingOrderMonitor({ store: pending, getOrder, showPaid: jest.fn(), reverifyPurchases: null });
     await monitor.recheck();
-    expect(getOrder).toHaveBeenCalledTimes(1);
+    // The server decides whose order it is; the app asks about each.
+    expect(getOrder).toHaveBeenCalledTimes(2);
     expect(await pending.list()).toHaveLength(2);
+  });
+
+  it('after the guest who paid signs in to an account, announces the order once and refreshes that account', async () => {
+    const pending = new PendingOrderStore();
+    await timedOutWeChatPayment(pending);
+    await guestSignsInToAccount('13700000002');
+    const showPaid = jest.fn();
+    const refreshUserInfo = jest.fn(() => Promise.resolve());
+    const monitor = new PendingOrderMonitor({ store: pending, showPaid, refreshUserInfo, reverifyPurchases: null });
+    await monitor.recheck();
+    await monitor.recheck();
+    expect(showPaid.mock.calls).toEqual([[PACK.exp]]);
+    expect(refreshUserInfo).toHaveBeenCalledTimes(1);
+    expect(await pending.list()).toEqual([]);
+  });
+
+  it('keeps asking while the app is in front, less often each time, until the order settles; then stops', async () => {
+    const pending = new PendingOrderStore();
+    const app = foreground();
+    const asked: number[] = [];
+    const getOrder = (orderId: number) => {
+      asked.push(Date.now());
+      return OrderApi.getOrder(orderId);
+    };
+    const showPaid = jest.fn();
+    const refreshUserInfo = jest.fn(() => Promise.resolve());
+    const monitor = new PendingOrderMonitor({
+      store: pending,
+      getOrder,
+      showPaid,
+      refreshUserInfo,
+      reverifyPurchases: null,
+      appState: app,
+    });
+    const stop = monitor.start();
+    await drive(session, 500);
+    expect(asked).toEqual([]);
+    // The payment's own validation fails once, the monitor's first ask too; the next one gets the paid order.
+    await fail('/order/getOrder', 2);
+    const client = new DevWeChatClient(
+      () => Promise.resolve('success'),
+      () => undefined,
+    );
+    await new WeChatPayRepository(client, { pendingOrders: pending }).launchOrderPay({
+      additionalPayment: PACK.price,
+      balancePayment: 0,
+      onSuccess: jest.fn(),
+      price: PACK.price,
+      serviceId: PACK.serviceId,
+    });
+    let added = Number.NaN;
+    pending.onAdded(() => (added = Date.now()));
+    await drive(session, 3000);
+    expect(toasts).toEqual(['订单查询失败']);
+    await drive(session, 5 * 60_000);
+    stop();
+    const gaps = asked.map((at, i) => at - (asked[i - 1] ?? added));
+    expect(gaps).toHaveLength(2);
+    // Within the steps of 100 ms the test's clock moves in.
+    expect(gaps[0]).toBeGreaterThanOrEqual(5000);
+    expect(gaps[0]).toBeLessThan(5000 + 200);
+    expect(gaps[1]).toBeGreaterThanOrEqual(10_000);
+    expect(gaps[1]).toBeLessThan(10_000 + 200);
+    expect(showPaid.mock.calls).toEqual([[PACK.exp]]);
+    expect(refreshUserInfo).toHaveBeenCalledTimes(1);
+    expect(await pending.list()).toEqual([]);
+  });
+
+  it('backs off to once a minute while the server cannot be reached, and asks only in the foreground', async () => {
+    const pending = new PendingOrderStore();
+    await pending.add(4242, session.userId);
+    const app = foreground();
+    const asked: number[] = [];
+    const getOrder = () => {
+      asked.push(Date.now());
+      return Promise.reject(new Error('offline'));
+    };
+    const monitor = new PendingOrderMonitor({ store: pending, getOrder, reverifyPurchases: null, appState: app });
+    const t0 = Date.now();
+    const stop = monitor.start();
+    await jest.advanceTimersByTimeAsync(5000 + 10_000 + 20_000 + 40_000 + 2 * kPendingPollMaxMs);
+    expect(asked.map((at) => at - t0)).toEqual([0, 5000, 15_000, 35_000, 75_000, 135_000, 195_000]);
+    app.go('background');
+    await jest.advanceTimersByTimeAsync(10 * kPendingPollMaxMs);
+    expect(asked).toHaveLength(7);
+    // Back in front: asked at once, and the waits start short again.
+    const back = Date.now();
+    app.go('active');
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(asked.slice(7).map((at) => at - back)).toEqual([0, 5000]);
+    stop();
+    await jest.advanceTimersByTimeAsync(10 * kPendingPollMaxMs);
+    expect(asked).toHaveLength(9);
+    expect(await pending.list()).toHaveLength(1);
+  });
+
+  it('re-verifies a store purchase of a guest who signed in to an account since, crediting the account once', async () => {
+    const s = shop('success');
+    await fail('/pay/checkIAPReceipt');
+    await buy(s);
+    expect(toasts).toEqual(['支付失败']);
+    expect(s.unfinished()).toHaveLength(1);
+    await fail('/pay/checkIAPReceipt', 0);
+    const account = await guestSignsInToAccount('13700000001');
+
+    // The next start: a new repository, the stored orders read back from the preferences.
+    const refreshUserInfo = jest.fn(() => Promise.resolve());
+    const reverifyPurchases = () =>
+      new InAppPurchaseRepository({
+        store: s.store,
+        transactions: new IapTransactionStore(),
+      }).reverifyPendingTransactions();
+    const monitor = new PendingOrderMonitor({ store: new PendingOrderStore(), refreshUserInfo, reverifyPurchases });
+    const run = monitor.recheck();
+    await drive(session, 500);
+    await run;
+    const again = monitor.recheck();
+    await drive(session, 500);
+    await again;
+    expect(toasts).toEqual(['支付失败', '支付成功']);
+    expect(refreshUserInfo).toHaveBeenCalledTimes(1);
+    expect(s.unfinished()).toEqual([]);
+    expect(count('/pay/checkIAPReceipt')).toBe(2);
+    expect(await balance()).toBe(account.balance + PACK.value);
   });
 
   it('re-verifies the store purchase the server had refused, at start, crediting it once', async () => {

@@ -177,6 +177,7 @@ export class InAppPurchaseRepository {
   /** True when this call got the server's first acceptance (and announced it). */
   private async _reverify(item: IapPurchasedItem): Promise<boolean> {
     const v = verifiable(item);
+    // Someone must be signed in to ask; which account it is, the server decides by the order.
     const userId = Global.profile.user?.userId;
     if (v === undefined || userId === undefined) return false;
     if (await this._transactions.isCredited(v.transactionId)) {

@@ -156,6 +156,14 @@ async function returnThroughAppSwitcher() {
   switcher.leaveAndReturn();
 }
 
+const launchArgs = (onSuccess = jest.fn()) => ({
+  additionalPayment: PACK.price,
+  balancePayment: 0,
+  onSuccess,
+  price: PACK.price,
+  serviceId: PACK.serviceId,
+});
+
 async function payWeChat(client: WeChatClient, onSuccess = jest.fn(), back = false) {
   const repository = new WeChatPayRepository(client, { pendingOrders: pending, appState: switcher });
   await repository.launchOrderPay({
@@ -210,6 +218,100 @@ describe.each([
     expect(await pendingIds()).toHaveLength(1);
     expect(toastState.loading).toBe(false);
     expect(switcher.watching).toBe(0);
+  });
+});
+
+/** WeChat whose cancel or failure reaches the app only when `answer` is called, after the user is back. */
+function lateWeChat() {
+  const responses = new Subject<WeChatResponse>();
+  const client: WeChatClient = {
+    responseStream: responses.asObservable(),
+    registerWxApi: () => Promise.resolve(true),
+    launchWeChatMiniProgram: () => Promise.resolve(true),
+    shareImage: () => Promise.resolve(),
+    payWithWeChat: () => {
+      paidInOtherApp = true;
+      return Promise.resolve();
+    },
+  };
+  return { client, answer: (errCode: number) => responses.next({ kind: 'pay', errCode }) };
+}
+
+/** Alipay whose answer map arrives only when `answer` is called. */
+function lateAlipay() {
+  let settle: (result: { resultStatus: string }) => void = () => undefined;
+  const client: AlipayClient = {
+    pay: () => {
+      paidInOtherApp = true;
+      return new Promise((resolve) => (settle = resolve));
+    },
+  };
+  return { client, answer: (resultStatus: string) => settle({ resultStatus }) };
+}
+
+describe.each<[string, () => { start: () => Promise<void>; answer: () => void }, string]>([
+  [
+    'WeChat reports a cancel',
+    () => {
+      const { client, answer } = lateWeChat();
+      const repository = new WeChatPayRepository(client, { pendingOrders: pending, appState: switcher });
+      return { start: () => repository.launchOrderPay(launchArgs()), answer: () => answer(-2) };
+    },
+    '交易已取消',
+  ],
+  [
+    'WeChat reports a failure',
+    () => {
+      const { client, answer } = lateWeChat();
+      const repository = new WeChatPayRepository(client, { pendingOrders: pending, appState: switcher });
+      return { start: () => repository.launchOrderPay(launchArgs()), answer: () => answer(-1) };
+    },
+    '支付失败',
+  ],
+  [
+    'Alipay reports a cancel',
+    () => {
+      const { client, answer } = lateAlipay();
+      const repository = new AliPayRepository(client, { pendingOrders: pending, appState: switcher });
+      return {
+        start: () => {
+          void repository.launchOrderPay(launchArgs());
+          return Promise.resolve();
+        },
+        answer: () => answer('6001'),
+      };
+    },
+    '支付失败',
+  ],
+])('after a return without a result, %s late', (_name, flow, text) => {
+  it('while the server is asked: the flow ends with its toast, and nothing stays pending', async () => {
+    const { start, answer } = flow();
+    await start();
+    await returnThroughAppSwitcher();
+    await drive(session, kReturnGraceMs + 1500);
+    expect(queried()).toBeGreaterThan(0);
+    answer();
+    await drive(session, 100);
+    const asked = queried();
+    await drive(session, 10_000);
+    expect(toasts).toEqual([text]);
+    expect(queried()).toBe(asked);
+    expect(await pendingIds()).toEqual([]);
+    expect(toastState.loading).toBe(false);
+  });
+
+  it('after the server could not tell: the pending order is dropped', async () => {
+    const { start, answer } = flow();
+    await start();
+    await returnThroughAppSwitcher();
+    await drive(session, kReturnGraceMs + 8000);
+    expect(toasts).toEqual(['订单查询失败']);
+    expect(await pendingIds()).toHaveLength(1);
+    answer();
+    await drive(session, 500);
+    expect(toasts).toEqual(['订单查询失败', text]);
+    expect(await pendingIds()).toEqual([]);
+    expect(toastState.loading).toBe(false);
   });
 });
 

@@ -25,9 +25,13 @@ export interface OrderAmounts {
   additionalPayment: number;
 }
 
+const kStopped: unique symbol = Symbol('confirmation stopped');
+
 export abstract class PayRepository {
   /** The class name, for the error log (kept as text: release builds shorten class names). */
   protected abstract readonly logTag: string;
+  /** The order being confirmed now, with the ways to end its confirmation early. */
+  private _confirming: { orderId: number; stop: () => void; close: () => void } | undefined;
   protected readonly validator: OrderValidator;
   protected readonly pendingOrders: PendingOrderStore;
   /** How the return from the payment service's app is noticed. */
@@ -90,7 +94,8 @@ export abstract class PayRepository {
 
   /**
    * Confirms a paid order behind the "querying" overlay: paid → onSuccess, unpaid → "支付失败", no answer →
-   * "订单查询失败". `onOverlay` receives the overlay's close, for flows that may have to take it down early.
+   * "订单查询失败". `onOverlay` receives the overlay's close, for flows that may have to take it down early. A late
+   * refusal of the payment service (`endWithLateRefusal`) ends it without a word of its own.
    */
   protected async confirmPaid(
     orderId: number,
@@ -99,17 +104,47 @@ export abstract class PayRepository {
   ): Promise<void> {
     const closeQuery = showPaymentLoading('查询订单中');
     onOverlay?.(closeQuery);
-    let paid: boolean;
+    const stop = new Promise<typeof kStopped>((resolve) => {
+      this._confirming = { orderId, close: closeQuery, stop: () => resolve(kStopped) };
+    });
+    let paid: boolean | typeof kStopped;
     try {
-      paid = await this.validate(orderId);
+      paid = await Promise.race([this.validate(orderId), stop]);
     } catch {
+      // Only the validation fails; a stopped one never ends.
       closeQuery();
       Toast.show('订单查询失败');
       return;
+    } finally {
+      if (this._confirming?.orderId === orderId) this._confirming = undefined;
     }
+    if (paid === kStopped) return;
     closeQuery();
     if (paid) onSuccess?.(orderId);
     else Toast.show('支付失败');
+  }
+
+  /**
+   * The payment service's cancel or failure arrived after the flow had handed the order to the server (the user
+   * came back before it): it still ends the flow with `text`, stops the order's validation and forgets the order
+   * as pending. Nothing is shown when the order was neither being confirmed nor pending any more.
+   */
+  protected async endWithLateRefusal(orderId: number, text: string): Promise<void> {
+    const confirming = this._confirming?.orderId === orderId ? this._confirming : undefined;
+    if (confirming !== undefined) {
+      this._confirming = undefined;
+      this.validator.cancel();
+      confirming.stop();
+      confirming.close();
+    }
+    let wasPending = false;
+    try {
+      wasPending = await this.pendingOrders.remove(orderId);
+    } catch (error) {
+      LogUtil.e(this.logTag, `pending order ${orderId} not dropped: ${String(error)}`);
+    }
+    LogUtil.e(this.logTag, `late answer for order ${orderId}: ${text}`);
+    if (confirming !== undefined || wasPending) Toast.show(text);
   }
 
   /** The validator's answer; when it ends without one the order is remembered as pending first. */

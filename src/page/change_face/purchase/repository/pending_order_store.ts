@@ -27,6 +27,7 @@ function isPendingOrder(value: unknown): value is PendingOrder {
 export class PendingOrderStore {
   /** Writes run one after another so two quick changes cannot lose each other. */
   private _queue: Promise<unknown> = Promise.resolve();
+  private readonly _added = new Set<() => void>();
 
   constructor(
     private readonly _prefs: () => Preferences = () => AppStorage.prefs,
@@ -66,7 +67,14 @@ export class PendingOrderStore {
       const entries = (await this._read()).filter((entry) => entry.orderId !== orderId);
       entries.push({ orderId, userId, since: this._now() });
       await this._write(entries);
+      for (const listener of this._added) listener();
     });
+  }
+
+  /** Calls `listener` after every order added; returns the function that stops it. */
+  onAdded(listener: () => void): () => void {
+    this._added.add(listener);
+    return () => void this._added.delete(listener);
   }
 
   /** True when the order was pending (so exactly one caller wins the right to announce it). */

@@ -67,6 +67,8 @@ export class WeChatPayRepository extends PayRepository {
   /** Bumped by every payment, so a late refusal of an earlier one is not shown over the current one. */
   private _attempt = 0;
   private _returnWatch: ReturnWatch | undefined;
+  /** The order handed to the server after a return without a response; a late response still ends its flow. */
+  private _handedOver: number | undefined;
 
   constructor(
     private readonly _client: WeChatClient = wechatClient,
@@ -100,6 +102,7 @@ export class WeChatPayRepository extends PayRepository {
     const attempt = ++this._attempt;
     this._cancelFunc = showPaymentLoading('创建订单中');
     this._stopWatching();
+    this._handedOver = undefined;
     this._subscription = this._client.responseStream
       .pipe(distinctUntilChanged<WeChatResponse>(valueEquals))
       .subscribe((response) => void this._responseListener(response));
@@ -137,13 +140,21 @@ export class WeChatPayRepository extends PayRepository {
     this._returnWatch = undefined;
   }
 
-  /** The user came back from WeChat and no response followed: the server says whether the order was paid. */
+  /**
+   * The user came back from WeChat and no response followed: the server says whether the order was paid. The
+   * response stream stays open, since WeChat may still report a cancel or failure.
+   */
   private async _returnedWithoutResponse(attempt: number): Promise<void> {
     if (attempt !== this._attempt) return;
-    this._stopWatching();
+    this._returnWatch?.stop();
+    this._returnWatch = undefined;
     this._cancelFunc?.();
     const orderId = this._orderModel?.orderId;
-    if (orderId === undefined) return;
+    if (orderId === undefined) {
+      this._stopWatching();
+      return;
+    }
+    this._handedOver = orderId;
     LogUtil.e(this.logTag, `back from WeChat without a response; asking the server about order ${orderId}`);
     await this.confirmPaid(
       orderId,
@@ -157,6 +168,14 @@ export class WeChatPayRepository extends PayRepository {
   private async _responseListener(response: WeChatResponse): Promise<void> {
     if (response.kind !== 'pay') return;
     this._stopWatching();
+    const handedOver = this._handedOver;
+    this._handedOver = undefined;
+    if (handedOver !== undefined) {
+      // Late: the server is already asked about a paid order; a cancel or failure ends the flow.
+      if (response.errCode === -2) await this.endWithLateRefusal(handedOver, '交易已取消');
+      else if (response.errCode !== 0) await this.endWithLateRefusal(handedOver, '支付失败');
+      return;
+    }
     this._cancelFunc?.();
     if (response.errCode === 0) {
       const orderId = this._orderModel?.orderId;
