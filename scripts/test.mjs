@@ -62,8 +62,12 @@ await step('depcruise', () =>
   check(['depcruise', '--config', '.dependency-cruiser.cjs', 'src', 'packages', 'server', 'e2e', 'bench']),
 );
 
-// Unused files, exports and dependencies.
-await step('knip', () => check(['knip', '--no-progress']));
+// Unused files, exports and dependencies; then what the shipped code alone leaves unused.
+await step('knip', async () => {
+  const all = await check(['knip', '--no-progress']);
+  const shipped = await check(['knip', '--production', '--no-progress']);
+  return { passed: all.passed + shipped.passed, failed: all.failed + shipped.failed };
+});
 
 await step('ports', () =>
   run('node', ['scripts/check_ports.mjs']).then(({ code }) =>

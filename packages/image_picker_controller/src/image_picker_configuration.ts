@@ -63,7 +63,7 @@ export enum ImageSource {
   photo = 'photo',
 }
 
-/** "ImageSource.camera" / "ImageSource.photo". */
+/** "ImageSource.camera" / "ImageSource.photo", part of the library's surface. @public */
 export function imageSourceToString(source: ImageSource): string {
   return `ImageSource.${source}`;
 }

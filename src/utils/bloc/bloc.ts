@@ -91,6 +91,7 @@ export function useBlocState<S>(bloc: Bloc<unknown, S>): S {
  */
 export const ValueRecordText = { includeFields: true };
 
+/** The text form of a value record: its name, and its fields unless turned off. @public */
 export function valueRecordText(name: string, fields: Record<string, unknown>): string {
   if (!ValueRecordText.includeFields) return name;
   const parts = Object.entries(fields).map(

@@ -27,6 +27,7 @@ export const ChangeFaceScene = {
 } as const;
 export type ChangeFaceScene = (typeof ChangeFaceScene)[keyof typeof ChangeFaceScene];
 
+/** The text form of a `ChangeFaceState` value ("ChangeFaceState.<name>"), part of its contract. @public */
 export function changeFaceStateText(state: ChangeFaceState): string {
   return `ChangeFaceState.${state}`;
 }
