@@ -5,6 +5,7 @@ import Constants from 'expo-constants';
 import { Platform } from 'react-native';
 
 import { LogUtil } from '../utils/log_util';
+import { isJsonMap } from '../model/json_decode';
 
 export interface Settings {
   /** The local backend; on the web build the page's own origin unless set, so the backend may serve it on any port. */
@@ -135,8 +136,7 @@ export interface SettingsSources {
 
 /** Pure so tests can run it on any table of inputs; invalid values fall back to the default with a logged reason. */
 export function loadSettings(sources: SettingsSources): Settings {
-  const extra: Record<string, unknown> =
-    typeof sources.extra === 'object' && sources.extra !== null ? (sources.extra as Record<string, unknown>) : {};
+  const extra: Record<string, unknown> = isJsonMap(sources.extra) ? sources.extra : {};
   const env = sources.env ?? {};
   const result: Record<string, unknown> = {};
   for (const key of Object.keys(SPECS) as (keyof Settings)[]) {

@@ -1,6 +1,7 @@
 // The simulators' endpoints on the local backend, reached with plain fetch: they stand for the payment
 // services' own servers, so none of the app client's headers or interceptors apply.
 import { Apis } from '../../../api/apis';
+import { decodeJson, isJsonMap, type JsonMap } from '../../../model/json_decode';
 
 export class DevSimError extends Error {
   constructor(
@@ -25,7 +26,8 @@ export const DevSim = {
   baseUrl: (): string => Apis.baseUrl,
   transport: fetchTransport,
 
-  async post<T>(path: string, body: Record<string, unknown>): Promise<T> {
+  /** The simulator's decoded answer, of a shape the caller checks. */
+  async post(path: string, body: Record<string, unknown>): Promise<unknown> {
     let response: { status: number; text: string };
     try {
       response = await DevSim.transport(`${DevSim.baseUrl()}${path}`, JSON.stringify(body));
@@ -36,9 +38,16 @@ export const DevSim = {
     if (response.status !== 200)
       throw new DevSimError(`simulator answered ${response.status}: ${text.slice(0, 200)}`, response.status);
     try {
-      return JSON.parse(text) as T;
+      return decodeJson(text);
     } catch {
       throw new DevSimError('simulator answer is not JSON');
     }
+  },
+
+  /** An answer that must be a JSON object. */
+  async postForMap(path: string, body: Record<string, unknown>): Promise<JsonMap> {
+    const answer = await DevSim.post(path, body);
+    if (!isJsonMap(answer)) throw new DevSimError('simulator answer is not an object');
+    return answer;
   },
 };

@@ -217,7 +217,7 @@ export class DevJVerifyClient implements JVerifyClient {
               if (busy) return;
               busy = true;
               emit({ code: 6, message: 'login button clicked' });
-              DevSim.post<{ token?: unknown }>('/dev/onetap/token', { phone }).then(
+              DevSim.postForMap('/dev/onetap/token', { phone }).then(
                 (reply) => {
                   const token = typeof reply.token === 'string' ? reply.token : '';
                   if (autoDismiss)

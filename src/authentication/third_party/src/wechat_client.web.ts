@@ -39,7 +39,7 @@ export class DevWeChatClient implements WeChatClient {
     let response: WeChatResponse;
     try {
       const outcome = await this._decide({ channel: 'wechat', detail: `预支付单 ${request.prepayId}` });
-      const answer = await DevSim.post<{ errCode?: unknown; errStr?: unknown }>('/dev/wechat/pay', {
+      const answer = await DevSim.postForMap('/dev/wechat/pay', {
         prepay_id: request.prepayId,
         result: outcome,
       });

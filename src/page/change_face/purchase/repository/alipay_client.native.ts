@@ -4,6 +4,7 @@ import Constants from 'expo-constants';
 import { Platform } from 'react-native';
 
 import type { AlipayClient, AlipayResult } from './alipay_client';
+import { isJsonMap } from '../../../../model/json_decode';
 
 interface AlipayLib {
   default: { alipay(orderInfo: string): Promise<unknown>; setAlipayScheme(scheme: string): void };
@@ -44,7 +45,7 @@ export class NativeAlipayClient implements AlipayClient {
       this._schemeSet = true;
     }
     const raw = await lib.default.alipay(orderString);
-    const map = typeof raw === 'object' && raw !== null ? (raw as Record<string, unknown>) : {};
+    const map: Record<string, unknown> = isJsonMap(raw) ? raw : {};
     // The SDKs answer texts; a number is read as its text all the same, since the app compares texts.
     const result: AlipayResult = {};
     const resultStatus = text(map.resultStatus);

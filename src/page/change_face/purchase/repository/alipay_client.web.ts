@@ -22,7 +22,7 @@ export class DevAlipayClient implements AlipayClient {
   async pay(orderString: string): Promise<AlipayResult> {
     const outcome = await this._decide({ channel: 'alipay', detail: tradeDetail(orderString) });
     try {
-      const answer = await DevSim.post<Record<string, unknown>>('/dev/alipay/pay', {
+      const answer = await DevSim.postForMap('/dev/alipay/pay', {
         payload: orderString,
         result: outcome,
       });

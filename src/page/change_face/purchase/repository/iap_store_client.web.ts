@@ -6,6 +6,7 @@ import { Subject } from '../../../../utils/rx';
 import { DevCashier, type DevPaymentDecider } from '../../../../authentication/third_party/src/dev_cashier';
 import { DevSim } from '../../../../authentication/third_party/src/dev_sim_http';
 import type { IapProductItem, IapPurchaseError, IapPurchasedItem, IapStoreClient } from './iap_store_client';
+import { decodeJson, isJsonMap } from '../../../../model/json_decode';
 
 const STORAGE_KEY = 'dev_store_unfinished_transactions';
 
@@ -15,7 +16,7 @@ interface TransactionShelf {
 }
 
 function isItem(value: unknown): value is IapPurchasedItem {
-  return typeof value === 'object' && value !== null && typeof (value as IapPurchasedItem).transactionId === 'string';
+  return isJsonMap(value) && typeof value.transactionId === 'string';
 }
 
 /** The browser's storage when there is one, else the process memory. */
@@ -26,8 +27,9 @@ function defaultShelf(): TransactionShelf {
     load() {
       if (storage === undefined) return memory;
       try {
-        const parsed: unknown = JSON.parse(storage.getItem(STORAGE_KEY) ?? '[]');
-        return Array.isArray(parsed) ? parsed.filter(isItem) : [];
+        const parsed = decodeJson(storage.getItem(STORAGE_KEY) ?? '[]');
+        const items: unknown[] = Array.isArray(parsed) ? parsed : [];
+        return items.filter(isItem);
       } catch {
         return [];
       }
@@ -83,10 +85,12 @@ export class DevIapStoreClient implements IapStoreClient {
   }
 
   async getProducts(productIds: string[]): Promise<IapProductItem[]> {
-    const packs = await DevSim.post<unknown>('/order/listInternalPurchase', {});
+    const packs = await DevSim.post('/order/listInternalPurchase', {});
     if (!Array.isArray(packs)) return [];
+    const list: unknown[] = packs;
     const out: IapProductItem[] = [];
-    for (const pack of packs as Record<string, unknown>[]) {
+    for (const pack of list) {
+      if (!isJsonMap(pack)) continue;
       const id = pack.iap_product_id;
       if (typeof id !== 'string' || !productIds.includes(id)) continue;
       const item: IapProductItem = { productId: id };
@@ -120,7 +124,7 @@ export class DevIapStoreClient implements IapStoreClient {
       return;
     }
     try {
-      const receipt = await DevSim.post<Record<string, unknown>>('/dev/iap/purchase', { product_id: productId });
+      const receipt = await DevSim.postForMap('/dev/iap/purchase', { product_id: productId });
       const date = typeof receipt.transaction_date === 'string' ? Date.parse(receipt.transaction_date) : NaN;
       const item: IapPurchasedItem = {
         productId,

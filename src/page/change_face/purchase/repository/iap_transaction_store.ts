@@ -4,6 +4,7 @@
 import { AppStorage } from '../../../../storage/app_storage';
 import type { Preferences } from '../../../../storage/preferences';
 import { LogUtil } from '../../../../utils/log_util';
+import { decodeJsonMap, isJsonMap } from '../../../../model/json_decode';
 
 export const kIapTransactionsKey = 'iap_transactions_key';
 
@@ -24,10 +25,9 @@ interface Shelf {
   credited: string[];
 }
 
-function isOpenOrder(v: unknown): v is IapOpenOrder {
-  if (typeof v !== 'object' || v === null) return false;
-  const o = v as Record<string, unknown>;
+function isOpenOrder(o: unknown): o is IapOpenOrder {
   return (
+    isJsonMap(o) &&
     Number.isInteger(o.orderId) &&
     typeof o.productId === 'string' &&
     Number.isInteger(o.userId) &&
@@ -48,12 +48,12 @@ export class IapTransactionStore {
     const text = await this._prefs().getString(kIapTransactionsKey);
     if (text === undefined || text === '') return { orders: [], credited: [] };
     try {
-      const parsed = JSON.parse(text) as { orders?: unknown; credited?: unknown };
+      const { orders, credited } = decodeJsonMap(text, kIapTransactionsKey);
+      const ordersList: unknown[] = Array.isArray(orders) ? orders : [];
+      const creditedList: unknown[] = Array.isArray(credited) ? credited : [];
       return {
-        orders: Array.isArray(parsed.orders) ? parsed.orders.filter(isOpenOrder) : [],
-        credited: Array.isArray(parsed.credited)
-          ? parsed.credited.filter((id): id is string => typeof id === 'string')
-          : [],
+        orders: ordersList.filter(isOpenOrder),
+        credited: creditedList.filter((id): id is string => typeof id === 'string'),
       };
     } catch (error) {
       LogUtil.e('IapTransactionStore', `stored transactions unreadable, starting empty: ${String(error)}`);

@@ -4,6 +4,7 @@
 import { AppStorage } from '../../../../storage/app_storage';
 import type { Preferences } from '../../../../storage/preferences';
 import { LogUtil } from '../../../../utils/log_util';
+import { decodeJson, isJsonMap } from '../../../../model/json_decode';
 
 export const kPendingOrdersKey = 'pending_orders_key';
 
@@ -18,10 +19,8 @@ export interface PendingOrder {
   since: number;
 }
 
-function isPendingOrder(value: unknown): value is PendingOrder {
-  if (typeof value !== 'object' || value === null) return false;
-  const v = value as Record<string, unknown>;
-  return Number.isInteger(v.orderId) && Number.isInteger(v.userId) && typeof v.since === 'number';
+function isPendingOrder(v: unknown): v is PendingOrder {
+  return isJsonMap(v) && Number.isInteger(v.orderId) && Number.isInteger(v.userId) && typeof v.since === 'number';
 }
 
 export class PendingOrderStore {
@@ -38,10 +37,11 @@ export class PendingOrderStore {
     const text = await this._prefs().getString(kPendingOrdersKey);
     if (text === undefined || text === '') return [];
     try {
-      const parsed: unknown = JSON.parse(text);
+      const parsed = decodeJson(text);
       if (!Array.isArray(parsed)) throw new TypeError('not a list');
       const oldest = this._now() - kPendingOrderMaxAgeMs;
-      return parsed.filter(isPendingOrder).filter((entry) => entry.since >= oldest);
+      const entries: unknown[] = parsed;
+      return entries.filter(isPendingOrder).filter((entry) => entry.since >= oldest);
     } catch (error) {
       LogUtil.e('PendingOrderStore', `stored pending orders unreadable, starting empty: ${String(error)}`);
       return [];
