@@ -65,6 +65,13 @@ await step('depcruise', () =>
 // Unused files, exports and dependencies.
 await step('knip', () => check(['knip', '--no-progress']));
 
+// A fresh install leaves git status clean: the committed lock is what npm writes for the manifests.
+await step('lock', () =>
+  run('node', ['scripts/check_lock.mjs']).then(({ code }) =>
+    code === 0 ? { passed: 1, failed: 0 } : { passed: 0, failed: 1 },
+  ),
+);
+
 await step('ports', () =>
   run('node', ['scripts/check_ports.mjs']).then(({ code }) =>
     code === 0 ? { passed: 1, failed: 0 } : { passed: 0, failed: 1 },
