@@ -124,6 +124,12 @@ await step('e2e', async () => {
 });
 
 await step('native', () => check(['expo', 'export', '-p', 'android', '-p', 'ios', '--output-dir', 'dist-native']));
+// Both release bundles in a Hermes engine with a fake phone: gate → "同意" → splash → "跳过" → tab page.
+await step('hermes', async () =>
+  (await run('node', ['scripts/hermes/check_release_bundles.mjs'])).code === 0
+    ? { passed: 1, failed: 0 }
+    : { passed: 0, failed: 1 },
+);
 await step('prebuild', async () =>
   (await run('node', ['scripts/prebuild_check.mjs'])).code === 0 ? { passed: 1, failed: 0 } : { passed: 0, failed: 1 },
 );
