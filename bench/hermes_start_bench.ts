@@ -1,48 +1,72 @@
 // The release bundles' start in a Hermes engine (the pinned hermes-engine-cli, with the fake phone of
 // scripts/hermes/host.js), next to the blank Expo app of bench/floor_app walking the same steps, both bundled and
-// run the same way in this run: how long the start script takes to evaluate, and the app module with the other
-// modules first evaluated on the way to the tab page. Medians of BENCH_RUNS runs; prints figures, asserts nothing.
+// run the same way in this run: how long the start script takes to evaluate, the app module (evaluated when the
+// gate is up), and the other modules first needed on the way to the tab page. BENCH_RUNS runs of each bundle: the
+// engine's clock counts whole milliseconds, so its figures are means; the whole run (timed outside) is a median.
+// Prints figures, asserts nothing.
 import { join } from 'node:path';
 
-import { APP_WALK, problems } from '../scripts/hermes/check_release_bundles.mjs';
-import { ROOT, exportReleaseBundle, lowerForOldHermes, runInHermes } from '../scripts/hermes/release_bundle.mjs';
+import type { HostReport, WalkStep } from '../scripts/hermes/release_bundle.mjs';
 import { median } from './support/browser_timing';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
-const FLOOR_WALK: typeof APP_WALK = [
+const FLOOR_WALK: WalkStep[] = [
   { waitFor: ['同意'], tap: '同意' },
   { waitFor: ['跳过'], tap: '跳过' },
   { waitFor: ['首页'] },
 ];
 const log = (line: string): void => console.log(`[bench] ${line}`);
+const mean = (xs: number[]): number => Math.round((xs.reduce((a, b) => a + b, 0) / xs.length) * 10) / 10;
+const ratio = (a: number, b: number): string => `${(a / Math.max(1, b)).toFixed(2)}×`;
 
 interface Figures {
   start: number;
-  lazy: number;
+  /** The largest group of modules first evaluated after the bundle ran; the floor app has no such module. */
+  app: number;
+  later: number;
   wall: number;
 }
 
-function measure(cwd: string, entry: string, platform: 'android' | 'ios', walk: typeof APP_WALK): Figures {
-  const bundle = lowerForOldHermes(exportReleaseBundle(cwd, platform, entry));
-  const reports = runInHermes({ bundle, platform, walk, runs: RUNS });
-  const broken = reports.flatMap(problems).filter((p) => !p.includes('analytics') && !p.includes('status bar'));
-  if (reports.some((r) => !r.done)) throw new Error(`${cwd} ${platform}: ${broken.join('; ')}`);
-  return {
-    start: median(reports.map((r) => r.evaluation.startScriptMs)),
-    lazy: median(reports.map((r) => r.evaluation.lazyModulesMs)),
-    wall: median(reports.map((r) => r.wallMs)),
+async function main(): Promise<void> {
+  // ES modules shared with the test step; this bench runs as CommonJS.
+  const harness = await import('../scripts/hermes/release_bundle.mjs');
+  const { APP_WALK } = await import('../scripts/hermes/check_release_bundles.mjs');
+
+  const measure = (cwd: string, entry: string, platform: 'android' | 'ios', walk: WalkStep[], hasApp: boolean) => {
+    const bundle = harness.lowerForOldHermes(harness.exportReleaseBundle(cwd, platform, entry));
+    const reports: HostReport[] = harness.runInHermes({ bundle, platform, walk, runs: RUNS });
+    const stuck = reports.find((r) => !r.done || r.errors.length > 0);
+    if (stuck !== undefined) {
+      throw new Error(`${cwd} ${platform}: ${stuck.finished ?? ''} ${JSON.stringify(stuck.errors).slice(0, 2000)}`);
+    }
+    const lazy = reports.map((r) => harness.lazyEvaluation(r));
+    const figures: Figures = {
+      start: mean(reports.map((r) => r.evaluation.startScriptMs)),
+      app: hasApp ? mean(lazy.map((l) => l.appModuleMs)) : 0,
+      later: mean(lazy.map((l) => (hasApp ? l.otherMs : l.otherMs + l.appModuleMs))),
+      wall: median(reports.map((r) => r.wallMs)),
+    };
+    return figures;
   };
+
+  for (const platform of ['android', 'ios'] as const) {
+    const app = measure(harness.ROOT, 'index.ts', platform, APP_WALK, true);
+    const floor = measure(join(__dirname, 'floor_app'), 'index.tsx', platform, FLOOR_WALK, false);
+    log(`${platform}, ${RUNS} runs each in hermes-engine-cli (bytecode, scripts/hermes/host.js as the phone):`);
+    log(`  start script evaluated: app ${app.start} ms, floor ${floor.start} ms (${ratio(app.start, floor.start)})`);
+    log(`  app module evaluated once the gate is up: app ${app.app} ms (the floor app has none)`);
+    log(`  other modules first needed on the way to the tab page: app ${app.later} ms, floor ${floor.later} ms`);
+    log(
+      `  start script + app module: app ${(app.start + app.app).toFixed(1)} ms, floor ${floor.start} ms ` +
+        `(${ratio(app.start + app.app, floor.start)})`,
+    );
+    log(
+      `  whole run, engine start to tab page: app ${app.wall} ms, floor ${floor.wall} ms (${ratio(app.wall, floor.wall)})`,
+    );
+  }
 }
 
-for (const platform of ['android', 'ios'] as const) {
-  const app = measure(ROOT, 'index.ts', platform, APP_WALK);
-  const floor = measure(join(__dirname, 'floor_app'), 'index.tsx', platform, FLOOR_WALK);
-  log(`${platform}, median of ${RUNS} runs in hermes-engine-cli:`);
-  log(
-    `  start script evaluated: app ${app.start} ms, floor ${floor.start} ms (${(app.start / Math.max(1, floor.start)).toFixed(2)}×)`,
-  );
-  log(`  app module and later modules up to the tab page: app ${app.lazy} ms, floor ${floor.lazy} ms`);
-  log(
-    `  whole run, engine start to tab page: app ${app.wall} ms, floor ${floor.wall} ms (${(app.wall / floor.wall).toFixed(2)}×)`,
-  );
-}
+void main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});

@@ -2,7 +2,7 @@
 // (host.js), walking a first start: privacy gate → tap "同意" → splash → tap "跳过" → tab page. Fails on any error
 // thrown while evaluating, in a task or a microtask, or reported to React Native's error handler; on "main" not
 // registered during evaluation; on a screen that never comes; and on start-up native calls out of order.
-import { ROOT, exportReleaseBundle, lowerForOldHermes, runInHermes } from './release_bundle.mjs';
+import { ROOT, exportReleaseBundle, lazyEvaluation, lowerForOldHermes, runInHermes } from './release_bundle.mjs';
 
 /** @type {import('./release_bundle.mjs').WalkStep[]} */
 export const APP_WALK = [
@@ -60,14 +60,15 @@ export function problems(report) {
 /** @param {import('./release_bundle.mjs').HostReport} report */
 export function describe(report) {
   const steps = report.steps.map((s) => `${s.shown[0]} (commit ${s.commit})`).join(' → ');
+  const lazy = lazyEvaluation(report);
   return (
-    `${report.platform}: ${steps}; start script ${report.evaluation.startScriptMs} ms, app module and the other ` +
-    `lazily evaluated modules up to the tab page ${report.evaluation.lazyModulesMs} ms (${report.evaluation.lazyModules} modules)\n` +
+    `${report.platform}: ${steps}; evaluation: start script ${report.evaluation.startScriptMs} ms, app module ` +
+    `${lazy.appModuleMs} ms (${lazy.appModules} modules), other modules first needed later ${lazy.otherMs} ms\n` +
     `  native calls: ${report.calls.filter((c) => !c.startsWith('?')).join(', ')}`
   );
 }
 
-async function main() {
+function main() {
   let failures = 0;
   for (const platform of ['android', 'ios']) {
     const started = Date.now();
@@ -86,4 +87,4 @@ async function main() {
   process.exit(failures === 0 ? 0 : 1);
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) await main();
+if (import.meta.url === `file://${process.argv[1]}`) main();

@@ -19,7 +19,7 @@
     calls: [],
     steps: [],
     registeredWhileEvaluating: null,
-    evaluation: { startScriptMs: null, lazyModulesMs: 0, lazyModules: 0 },
+    evaluation: { startScriptMs: null, lazyGroups: [] },
     commits: 0,
     splashBackground: false,
     done: false,
@@ -390,10 +390,16 @@
     // ReactAndroid .../modules/network/NetworkingModule.kt: no network on this host, every request fails the way
     // an unreachable server does (didCompleteNetworkResponse with an error string).
     Networking: recorded('Networking', {
-      sendRequest: function (method, url, requestId, headers, data, responseType, incremental, timeout, withCreds, cb) {
-        var id = ++requestSeq;
-        if (typeof cb === 'function') cb(id);
-        else if (typeof requestId === 'function') requestId(id);
+      // Android: sendRequest(method, url, requestId, …) with the id chosen by JS; iOS (RCTNetworking.mm):
+      // sendRequest(query, callback(requestId)). Both answer a failure with didCompleteNetworkResponse
+      // [requestId, message, timedOut].
+      sendRequest: function (first, second, third) {
+        var id;
+        if (platform === 'android') id = third;
+        else {
+          id = ++requestSeq;
+          second(id);
+        }
         global.setTimeout(function () {
           emitDevice('didCompleteNetworkResponse', [id, 'Unable to resolve host: no network on this host', false]);
         }, 1);
@@ -955,6 +961,7 @@
 
   // ---- module evaluation time: Metro's `__d` is wrapped as the bundle defines it ----
   var depth = 0;
+  var group = null;
   var evaluatingBundle = true;
   var defineModule;
   Object.defineProperty(global, '__d', {
@@ -964,21 +971,27 @@
     },
     set: function (metroDefine) {
       defineModule = function (factory, id, deps) {
+        // Each module first required after the bundle's evaluation starts a group: it and everything it pulls in.
+        // On a phone the app module is the largest of them (a single bundle holds every script).
         var timed = function () {
-          if (depth++ > 0 || evaluatingBundle) {
+          if (evaluatingBundle || depth > 0) {
+            if (!evaluatingBundle) group.modules += 1;
+            depth++;
             try {
               return factory.apply(this, arguments);
             } finally {
               depth--;
             }
           }
+          group = { ms: 0, modules: 1 };
           var started = realNow();
+          depth++;
           try {
             return factory.apply(this, arguments);
           } finally {
             depth--;
-            report.evaluation.lazyModulesMs += realNow() - started;
-            report.evaluation.lazyModules += 1;
+            group.ms = realNow() - started;
+            report.evaluation.lazyGroups.push(group);
           }
         };
         return metroDefine.call(this, timed, id, deps);

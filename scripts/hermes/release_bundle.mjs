@@ -116,7 +116,7 @@ export function nativeFeatureFlags() {
  *   calls: string[],
  *   steps: { shown: string[], atMs: number, commit: number }[],
  *   registeredWhileEvaluating: boolean | null,
- *   evaluation: { startScriptMs: number, lazyModulesMs: number, lazyModules: number },
+ *   evaluation: { startScriptMs: number, lazyGroups: { ms: number, modules: number }[] },
  *   commits: number,
  *   splashBackground: boolean,
  *   done: boolean,
@@ -134,6 +134,17 @@ export function nativeFeatureFlags() {
  * each run's report (see host.js). The host and bundle are compiled to bytecode first, as a release build ships
  * them, so the times are evaluation only.
  */
+/**
+ * The app module's evaluation in a report: the largest group of modules first required after the bundle ran, and
+ * the time of all the others.
+ * @param {HostReport} report
+ */
+export function lazyEvaluation(report) {
+  const groups = [...report.evaluation.lazyGroups].sort((a, b) => b.modules - a.modules);
+  const [app = { ms: 0, modules: 0 }, ...rest] = groups;
+  return { appModuleMs: app.ms, appModules: app.modules, otherMs: rest.reduce((sum, g) => sum + g.ms, 0) };
+}
+
 /**
  * @param {{ bundle: string, platform: 'android' | 'ios', walk: WalkStep[], runs?: number }} options
  * @returns {HostReport[]}
