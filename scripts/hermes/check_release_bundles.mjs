@@ -6,7 +6,11 @@ import { ROOT, exportReleaseBundle, lazyEvaluation, lowerForOldHermes, runInHerm
 
 /** @type {import('./release_bundle.mjs').WalkStep[]} */
 export const APP_WALK = [
-  { waitFor: ['温馨提示', '同意', '暂不使用', '《用户服务协议》', '《隐私保护政策》'], tap: '同意' },
+  {
+    waitFor: ['温馨提示', '同意', '暂不使用', '《用户服务协议》', '《隐私保护政策》'],
+    buttons: ['同意', '暂不使用'],
+    tap: '同意',
+  },
   { waitFor: ['跳过'], tap: '跳过' },
   { waitFor: ['发型库', '我的'] },
 ];
@@ -27,7 +31,10 @@ export function problems(report) {
     out.push(`${e.kind}: ${e.message}${e.stack ? `\n    ${e.stack.replace(/\n/g, '\n    ')}` : ''}`);
   if (report.exitCode !== 0) out.push(`hermes exited with ${report.exitCode}: ${report.stderr.slice(0, 2000)}`);
   if (report.registeredWhileEvaluating !== true) out.push('"main" was not registered while the bundle was evaluated');
-  if (!report.splashBackground) out.push('the splash background (#E8F7F4) was never committed');
+  if (report.splashCommit === null) out.push('the splash background (#E8F7F4) was never committed');
+  else if (report.steps.length > 0 && report.splashCommit >= report.steps[0].commit) {
+    out.push('the splash background was not committed before the privacy gate');
+  }
   if (!report.done) {
     out.push(
       `the walk stopped (${report.finished}) waiting for ${JSON.stringify(report.waitingFor)}; on screen:\n` +

@@ -21,7 +21,7 @@
     registeredWhileEvaluating: null,
     evaluation: { startScriptMs: null, lazyGroups: [] },
     commits: 0,
-    splashBackground: false,
+    splashCommit: null,
     done: false,
   };
 
@@ -1070,7 +1070,7 @@
   // out (InsetsChangeEvent, "topInsetsChange" with { insets, frame }).
   var insetsSent = {};
   function afterCommit() {
-    if (hasSplashBackground()) report.splashBackground = true;
+    if (report.splashCommit === null && hasSplashBackground()) report.splashCommit = report.commits;
     var stack = (committed || []).slice();
     while (stack.length > 0) {
       var n = stack.pop();
@@ -1096,7 +1096,16 @@
         return shown.indexOf(t) < 0;
       });
       if (missing.length > 0) return;
-      report.steps.push({ shown: step.waitFor, atMs: clock, commit: report.commits });
+      var buttons = (step.buttons || []).filter(function (label) {
+        return (
+          find(function (n) {
+            var role = n.props.accessibilityRole || n.props.role;
+            return role === 'button' && ownText(n).indexOf(label) === 0;
+          }) !== undefined
+        );
+      });
+      if (buttons.length < (step.buttons || []).length) return;
+      report.steps.push({ shown: step.waitFor, buttons: buttons, atMs: clock, commit: report.commits });
       walk.shift();
       if (step.tap !== undefined) {
         tap(step.tap);
@@ -1114,7 +1123,11 @@
     report.tasks = tasks;
     report.done = walk.length === 0;
     if (!report.done) {
-      report.waitingFor = walk[0].waitFor;
+      report.waitingFor = walk[0].waitFor.concat(
+        (walk[0].buttons || []).map(function (label) {
+          return 'a button "' + label + '"';
+        }),
+      );
       report.lastScreen = allText().slice(0, 2000);
     }
     print('HOST-REPORT ' + JSON.stringify(report));

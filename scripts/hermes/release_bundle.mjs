@@ -109,16 +109,16 @@ export function nativeFeatureFlags() {
 }
 
 /**
- * @typedef {{ waitFor: string[], tap?: string }} WalkStep
+ * @typedef {{ waitFor: string[], buttons?: string[], tap?: string }} WalkStep
  * @typedef {{
  *   platform: string,
  *   errors: { kind: string, message: string, stack: string }[],
  *   calls: string[],
- *   steps: { shown: string[], atMs: number, commit: number }[],
+ *   steps: { shown: string[], buttons: string[], atMs: number, commit: number }[],
  *   registeredWhileEvaluating: boolean | null,
  *   evaluation: { startScriptMs: number, lazyGroups: { ms: number, modules: number }[] },
  *   commits: number,
- *   splashBackground: boolean,
+ *   splashCommit: number | null,
  *   done: boolean,
  *   finished?: string,
  *   waitingFor?: string[],
