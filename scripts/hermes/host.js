@@ -97,7 +97,7 @@
     HermesInternal.enqueueJob(fn);
   };
 
-  // What the old engine lacks and the bundle calls (Hermes V1 has them built in): the smallest stand-ins.
+  // The one built-in the old engine lacks that the start needs (Hermes V1 has it): UTF-8 only, as the bundle uses it.
   if (typeof global.TextEncoder !== 'function') {
     global.TextEncoder = function TextEncoder() {};
     global.TextEncoder.prototype.encoding = 'utf-8';
@@ -108,33 +108,6 @@
       return out;
     };
   }
-  function polyfill(target, name, value) {
-    if (typeof target[name] !== 'function') {
-      Object.defineProperty(target, name, { value: value, configurable: true, writable: true });
-    }
-  }
-  polyfill(Array.prototype, 'at', function (i) {
-    var n = Math.trunc(i) || 0;
-    return this[n < 0 ? this.length + n : n];
-  });
-  polyfill(String.prototype, 'at', function (i) {
-    var n = Math.trunc(i) || 0;
-    return this.charAt(n < 0 ? this.length + n : n) || undefined;
-  });
-  polyfill(Promise, 'allSettled', function (items) {
-    return Promise.all(
-      Array.from(items, function (p) {
-        return Promise.resolve(p).then(
-          function (value) {
-            return { status: 'fulfilled', value: value };
-          },
-          function (reason) {
-            return { status: 'rejected', reason: reason };
-          },
-        );
-      }),
-    );
-  });
 
   // ---- Fabric: nodes are plain records; every completeRoot keeps the committed tree ----
   var eventHandler = null;
@@ -258,7 +231,7 @@
           ? {
               isTesting: false,
               isDisableAnimations: false,
-              reactNativeVersion: { major: 0, minor: 86, patch: 3, prerelease: null },
+              reactNativeVersion: config.reactNativeVersion,
               Version: 35,
               Release: '15',
               Serial: 'unknown',
@@ -272,7 +245,7 @@
           : {
               isTesting: false,
               isDisableAnimations: false,
-              reactNativeVersion: { major: 0, minor: 86, patch: 3, prerelease: null },
+              reactNativeVersion: config.reactNativeVersion,
               forceTouchAvailable: false,
               osVersion: '18.0',
               systemName: 'iOS',

@@ -16,9 +16,10 @@ const HOST = join(import.meta.dirname, 'host.js');
 // - `let`/`const` in loops: it compiles block scopes as function scopes, so closures made in a loop would share one
 //   binding (a wrong result, not a syntax error);
 // - async arrow functions (async function expressions it runs): turned into function expressions that keep the
-//   arrow's `this` and `arguments`;
-// - named capture groups in regular expressions: its RegExp compiler refuses them.
-// Built-ins it lacks (TextEncoder, Array/String#at, Promise.allSettled) are stood in for by host.js.
+//   arrow's `this` and `arguments`.
+// Of the built-ins it lacks, the start needs only TextEncoder, which host.js stands in for. Its RegExp compiler also
+// refuses named groups; the bundle builds those at run time only (react-navigation's deep-link path patterns), which a
+// first start without a link never reaches, so there is nothing to lower for them.
 const LOWERING = () => [
   require.resolve('@babel/plugin-transform-class-static-block'),
   require.resolve('@babel/plugin-transform-private-property-in-object'),
@@ -26,7 +27,6 @@ const LOWERING = () => [
   require.resolve('@babel/plugin-transform-class-properties'),
   require.resolve('@babel/plugin-transform-classes'),
   require.resolve('@babel/plugin-transform-block-scoping'),
-  require.resolve('@babel/plugin-transform-named-capturing-groups-regex'),
 ];
 
 /** `async () => {}` as `async function () {}` bound to the arrow's `this` (Babel's own arrow rewrite). */
@@ -88,6 +88,12 @@ export function lowerForOldHermes(code) {
   });
   if (result?.code == null) throw new Error('lowering produced no code');
   return result.code;
+}
+
+/** React Native's version as PlatformConstants reports it (ReactNativeVersion.java / RCTVersion.m). */
+function reactNativeVersion() {
+  const [major, minor, patch] = require('react-native/package.json').version.split('.').map(Number);
+  return { major, minor, patch, prerelease: null };
 }
 
 /**
@@ -153,8 +159,9 @@ export function runInHermes({ bundle, platform, walk, runs = 1 }) {
   const dir = mkdtempSync(join(tmpdir(), 'hermes-run-'));
   try {
     const host = lowerForOldHermes(readFileSync(HOST, 'utf8'));
+    const config = { platform, walk, featureFlags: nativeFeatureFlags(), reactNativeVersion: reactNativeVersion() };
     const script =
-      `globalThis.__HOST_CONFIG__ = ${JSON.stringify({ platform, walk, featureFlags: nativeFeatureFlags() })};\n${host}\n${bundle}\n` +
+      `globalThis.__HOST_CONFIG__ = ${JSON.stringify(config)};\n${host}\n${bundle}\n` +
       'globalThis.__hermesHost.afterBundle();\n';
     writeFileSync(join(dir, 'run.js'), script);
     const compiled = spawnSync(
