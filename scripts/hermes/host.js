@@ -220,7 +220,15 @@
             }
           : impl;
     });
-    return out;
+    // A method the fake lacks shows in the report ("?Module.method") instead of only as "undefined is not a function".
+    return new Proxy(out, {
+      get: function (target, name) {
+        if (typeof name === 'string' && !(name in target) && name !== 'then' && name !== 'toJSON') {
+          report.calls.push('?' + moduleName + '.' + name);
+        }
+        return target[name];
+      },
+    });
   }
   var emptyStorage = {}; // a first start: nothing stored yet
   var turboModules = {
@@ -424,20 +432,6 @@
       addListener: noop,
       removeListeners: noop,
     }),
-    // jpush-react-native android/.../JPushModule.java: the push SDK (legacy module through the interop layer)
-    JPushModule: recorded('JPush', {
-      init: noop,
-      setLoggerEnable: noop,
-      setDebugMode: noop,
-      getRegistrationID: function (cb) {
-        cb({ registerID: '' });
-      },
-      clearAllNotifications: noop,
-      setBadge: noop,
-      addListener: noop,
-      removeListeners: noop,
-    }),
-    JCoreModule: recorded('JCore', { setAuth: noop, setLoggerEnable: noop }),
     // ReactAndroid .../modules/intent/IntentModule.kt (iOS RCTLinkingManager): no URL opened the app
     IntentAndroid: recorded('Linking', {
       getInitialURL: resolved(null),
@@ -467,12 +461,6 @@
       queryCache: resolved({}),
       abortRequest: noop,
     },
-    // @uiw/react-native-alipay android/.../RNAlipayModule.java
-    RNAlipay: recorded('Alipay', {
-      setAlipayScheme: noop,
-      setAlipaySandbox: noop,
-      getVersion: resolved('15.8.0'),
-    }),
     // react-native-safe-area-context android/.../SafeAreaContextModule.kt getTypedExportedConstants
     RNCSafeAreaContext: {
       getConstants: function () {
@@ -556,24 +544,55 @@
       },
     },
   };
-  // react-native-wechat-lib: android/.../WeChatLibModule.java getName() is "RCTWeChat", ios/WechatLib.mm exports
-  // its class name "WechatLib"; registerApp answers callback(null, api.registerApp(appid)), and WeChat is not
-  // installed on this phone.
-  turboModules[platform === 'android' ? 'RCTWeChat' : 'WechatLib'] = recorded('WeChat', {
-    registerApp: function (appId, universalLink, cb) {
-      cb(null, true);
+  // The SDK libraries' legacy modules (reached through the new architecture's interop layer) under the names their
+  // native code registers on this platform, each with every method its sources export (config.sdkModules, read from
+  // the @ReactMethod / RCT_EXPORT_METHOD declarations): those without an answer below do nothing, as on a phone
+  // where the SDK has nothing to report. The answers given:
+  var sdkAnswers = {
+    // jpush-react-native JPushModule.java getRegistrationID: callback({ registerID }); RCTJPushModule.m
+    // getRegisterId: callback(@{@"registerID": …}); isNotificationEnabled: callback(boolean)
+    JPushModule: {
+      label: 'JPush',
+      getRegistrationID: function (cb) {
+        cb({ registerID: '' });
+      },
+      getRegisterId: function (cb) {
+        cb({ registerID: '' });
+      },
+      isNotificationEnabled: function (cb) {
+        cb(false);
+      },
     },
-    isWXAppInstalled: function (cb) {
-      cb(null, false);
+    JCoreModule: { label: 'JCore' },
+    JVerificationModule: { label: 'JVerification' },
+    // @uiw/react-native-alipay RNAlipayModule.java getVersion: promise.resolve(PayTask.getVersion())
+    RNAlipay: { label: 'Alipay', getVersion: resolved('15.8.0') },
+    FaceDetection: { label: 'FaceDetection' },
+    // react-native-wechat-lib WeChatLibModule.java registerApp: callback.invoke(null, api.registerApp(appid)); WeChat
+    // is not installed on this phone (isWXAppInstalled: callback.invoke(null, false))
+    WeChat: {
+      label: 'WeChat',
+      registerApp: function (appId, universalLink, cb) {
+        cb(null, true);
+      },
+      isWXAppInstalled: function (cb) {
+        cb(null, false);
+      },
+      isWXAppSupportApi: function (cb) {
+        cb(null, false);
+      },
+      getApiVersion: function (cb) {
+        cb(null, 0);
+      },
     },
-    isWXAppSupportApi: function (cb) {
-      cb(null, false);
-    },
-    getApiVersion: function (cb) {
-      cb(null, 0);
-    },
-    addListener: noop,
-    removeListeners: noop,
+  };
+  Object.keys(config.sdkModules).forEach(function (name) {
+    var answers = sdkAnswers[name] || sdkAnswers[config.sdkModules[name].answers] || {};
+    var methods = { addListener: noop, removeListeners: noop };
+    config.sdkModules[name].methods.forEach(function (method) {
+      methods[method] = answers[method] || noop;
+    });
+    turboModules[name] = recorded(answers.label || name, methods);
   });
   var requestSeq = 0;
   var legacyModules = turboModules;

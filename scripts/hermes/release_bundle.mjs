@@ -90,6 +90,59 @@ export function lowerForOldHermes(code) {
   return result.code;
 }
 
+// The SDK libraries' legacy modules: where each platform's native source declares the module and its methods, and the
+// name it registers there (Android getName(), iOS RCT_EXPORT_MODULE).
+const SDK_MODULES = [
+  {
+    pkg: 'jpush-react-native',
+    android: ['android/src/main/java/cn/jiguang/plugins/push/JPushModule.java', 'JPushModule'],
+    ios: ['ios/RCTJPushModule/RCTJPushModule.m', 'JPushModule'],
+  },
+  {
+    pkg: 'jcore-react-native',
+    android: ['android/src/main/java/cn/jiguang/plugins/core/JCoreModule.java', 'JCoreModule'],
+    ios: ['ios/RCTJCoreModule/RCTJCoreModule.m', 'JCoreModule'],
+  },
+  {
+    pkg: 'jverification-react-native',
+    android: ['android/src/main/java/cn/jiguang/plugins/verification/JVerificationModule.java', 'JVerificationModule'],
+    ios: ['ios/RCTJVerificationModule/RCTJVerificationModule.m', 'JVerificationModule'],
+  },
+  {
+    pkg: '@uiw/react-native-alipay',
+    android: ['android/src/main/java/com/uiwjs/RNAlipayModule.java', 'RNAlipay'],
+    ios: ['ios/RNAlipay.m', 'RNAlipay'],
+  },
+  {
+    pkg: '@react-native-ml-kit/face-detection',
+    android: ['android/src/main/java/com/rnmlkit/facedetection/FaceDetectionModule.java', 'FaceDetection'],
+    ios: ['ios/FaceDetection.m', 'FaceDetection'],
+  },
+  {
+    pkg: 'react-native-wechat-lib',
+    android: ['android/src/main/java/com/wechatlib/WeChatLibModule.java', 'RCTWeChat'],
+    ios: ['ios/WechatLib.mm', 'WechatLib'],
+    answers: 'WeChat',
+  },
+];
+
+/** Each SDK module's registered name on `platform` → the methods its native source exports there. */
+export function sdkModules(platform) {
+  const out = {};
+  for (const sdk of SDK_MODULES) {
+    const [file, name] = sdk[platform];
+    const source = readFileSync(join(dirname(require.resolve(`${sdk.pkg}/package.json`)), file), 'utf8');
+    const pattern =
+      platform === 'android'
+        ? /@ReactMethod(?:\([^)]*\))?\s+public\s+[\w<>]+\s+(\w+)\s*\(/g
+        : /RCT_(?:EXPORT|REMAP)_METHOD\(\s*(\w+)/g;
+    const methods = [...new Set([...source.matchAll(pattern)].map((m) => m[1]))];
+    if (methods.length === 0) throw new Error(`no methods found in ${sdk.pkg}/${file}`);
+    out[name] = { methods, answers: sdk.answers ?? name };
+  }
+  return out;
+}
+
 /** React Native's version as PlatformConstants reports it (ReactNativeVersion.java / RCTVersion.m). */
 function reactNativeVersion() {
   const [major, minor, patch] = require('react-native/package.json').version.split('.').map(Number);
@@ -159,7 +212,13 @@ export function runInHermes({ bundle, platform, walk, runs = 1 }) {
   const dir = mkdtempSync(join(tmpdir(), 'hermes-run-'));
   try {
     const host = lowerForOldHermes(readFileSync(HOST, 'utf8'));
-    const config = { platform, walk, featureFlags: nativeFeatureFlags(), reactNativeVersion: reactNativeVersion() };
+    const config = {
+      platform,
+      walk,
+      featureFlags: nativeFeatureFlags(),
+      reactNativeVersion: reactNativeVersion(),
+      sdkModules: sdkModules(platform),
+    };
     const script =
       `globalThis.__HOST_CONFIG__ = ${JSON.stringify(config)};\n${host}\n${bundle}\n` +
       'globalThis.__hermesHost.afterBundle();\n';
