@@ -33,6 +33,8 @@ export default tseslint.config(
       'babel.config.js',
       '.dependency-cruiser.cjs',
       'scripts/**/*.mjs',
+      // A plain script for the command-line Hermes engine (no modules, no TypeScript project), prepended to a bundle.
+      'scripts/hermes/host.js',
     ],
   },
   ...tseslint.configs.strictTypeChecked,

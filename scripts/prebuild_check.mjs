@@ -582,9 +582,17 @@ async function checkStoreBuild() {
   checkSettingGuards();
   await checkArtwork(iosAppDir);
 }
+// Hermes V1 builds before this one keep extra metadata for every worklet (the memory regression in the README).
+const HERMES_V1_FIXED = [250829098, 0, 16];
 
 /** Release builds keep Hermes V1 as this SDK ships it (see the README): nothing may switch the engine. */
 function checkJsEngine() {
+  const props = read(join(root, 'node_modules/react-native/sdks/hermes-engine/version.properties'));
+  const v1 = /^HERMES_V1_VERSION_NAME=(\d+)\.(\d+)\.(\d+)$/m.exec(props)?.slice(1).map(Number);
+  if (v1 === undefined) fail('react-native names no Hermes V1 version (sdks/hermes-engine/version.properties)');
+  else if (v1.map((n, i) => n - HERMES_V1_FIXED[i]).find((d) => d !== 0) < 0) {
+    fail(`react-native ships Hermes V1 ${v1.join('.')}, older than the fix of its worklet memory regression`);
+  }
   const gradle = read(join(dir, 'android/gradle.properties'));
   if (!/^hermesEnabled=true$/m.test(gradle)) fail('gradle.properties does not enable Hermes');
   if (/^(react\.)?hermesV1Enabled=false$/m.test(gradle)) fail('gradle.properties turns Hermes V1 off');

@@ -69,6 +69,13 @@ await step('knip', async () => {
   return { passed: all.passed + shipped.passed, failed: all.failed + shipped.failed };
 });
 
+// A fresh install leaves git status clean: the committed lock is what npm writes for the manifests.
+await step('lock', () =>
+  run('node', ['scripts/check_lock.mjs']).then(({ code }) =>
+    code === 0 ? { passed: 1, failed: 0 } : { passed: 0, failed: 1 },
+  ),
+);
+
 await step('ports', () =>
   run('node', ['scripts/check_ports.mjs']).then(({ code }) =>
     code === 0 ? { passed: 1, failed: 0 } : { passed: 0, failed: 1 },
@@ -124,6 +131,12 @@ await step('native', () => check(['expo', 'export', '-p', 'android', '-p', 'ios'
 // The store build's JS: release bundles exported with the production profile.
 await step('release', async () =>
   (await run('node', ['scripts/release_bundle_check.mjs'])).code === 0
+    ? { passed: 1, failed: 0 }
+    : { passed: 0, failed: 1 },
+);
+// Both release bundles in a Hermes engine with a fake phone: gate → "同意" → splash → "跳过" → tab page.
+await step('hermes', async () =>
+  (await run('node', ['scripts/hermes/check_release_bundles.mjs'])).code === 0
     ? { passed: 1, failed: 0 }
     : { passed: 0, failed: 1 },
 );

@@ -129,7 +129,8 @@ it('on Android the first-start gate keeps the system back from leaving it, and l
   fireEvent.press(await screen.findByTestId('authorization-agree'));
   const [event, handler] = add.mock.calls[0];
   expect(event).toBe('hardwareBackPress');
-  expect(handler()).toBe(true);
+  // BackHandler.android.js hands each listener a HardwareBackPressEvent.
+  expect(handler({ type: 'hardwareBackPress', timeStamp: 0 })).toBe(true);
   await act(async () => {
     for (const load of loads) load.resolve(app);
     await Promise.resolve();

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { BackHandler } from 'react-native';
+import { BackHandler, type HardwareBackPressEvent } from 'react-native';
 import { DialogHost, Dialogs, dialogStack } from './dialog_host';
 import type { DialogHandle } from './dialog_host';
 import { SureCancelDialog } from './sure_cancel_dialog';
@@ -60,8 +60,11 @@ describe('Dialogs', () => {
     expect(dialogStack.entries).toHaveLength(0);
   });
 
+  // What React Native's BackHandler hands each listener (BackHandler.android.js: a HardwareBackPressEvent).
+  const BACK_PRESS: HardwareBackPressEvent = { type: 'hardwareBackPress', timeStamp: 0 };
+
   it('the system back closes a dismissable dialog and is swallowed by an undismissable one', () => {
-    const handlers: (() => boolean | null | undefined)[] = [];
+    const handlers: ((event: HardwareBackPressEvent) => boolean | null | undefined)[] = [];
     const spy = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
       handlers.push(handler);
       return { remove: jest.fn() };
@@ -74,12 +77,12 @@ describe('Dialogs', () => {
     const back = handlers.at(-1)!;
     let consumed: boolean | null | undefined;
     act(() => {
-      consumed = back();
+      consumed = back(BACK_PRESS);
     });
     expect(consumed).toBe(true);
     expect(screen.queryByTestId('top')).toBeNull();
     act(() => {
-      consumed = back();
+      consumed = back(BACK_PRESS);
     });
     fireEvent.press(screen.getByTestId('gate-barrier'));
     expect(consumed).toBe(true);

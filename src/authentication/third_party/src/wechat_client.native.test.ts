@@ -1,7 +1,9 @@
 // The WeChat adapter over the real react-native-wechat-lib JavaScript, with only its native module and its device
 // events replaced. The fakes answer as the library's native code does (react-native-wechat-lib 3.0.4):
-// - module name: "RCTWeChat" on Android (WeChatLibModule.getName, the bridge strips "RCT" → NativeModules.WeChat),
-//   "WechatLib" on iOS (RCT_EXPORT_MODULE() in WechatLib.mm); the library takes whichever exists.
+// - module name: "RCTWeChat" on Android (WeChatLibModule.getName; the new architecture looks legacy modules up by
+//   that exact name, ReactPackageTurboModuleManagerDelegate keys them by getName(), and only the legacy bridge's
+//   ModuleRegistry::normalizeName dropped the "RCT"), "WechatLib" on iOS (RCT_EXPORT_MODULE() in WechatLib.mm);
+//   the library (with the patch in patches/) takes whichever exists.
 // - registerApp: Android `callback.invoke(null, api.registerApp(appid))`; iOS
 //   `callback(@[ok ? [NSNull null] : INVOKE_FAILED])`, so a successful iOS registration answers no value.
 // - pay: Android `callback.invoke(api.sendReq(payReq) ? null : INVOKE_FAILED)`; iOS the same through
@@ -48,7 +50,7 @@ function load(): Loaded {
     shareImage: jest.fn((_data: unknown, cb: NodeCallback) => cb(null, true)),
   };
   const modules = RN.NativeModules as Record<string, unknown>;
-  modules[platform === 'android' ? 'WeChat' : 'WechatLib'] = native;
+  modules[platform === 'android' ? 'RCTWeChat' : 'WechatLib'] = native;
   const { wechatClient } = require('./wechat_client.native') as typeof import('./wechat_client.native');
   return {
     native,
@@ -145,6 +147,7 @@ describe('NativeWeChatClient over react-native-wechat-lib', () => {
     const modules = (require('react-native') as typeof import('react-native')).NativeModules as Record<string, unknown>;
     delete modules.WeChat;
     delete modules.WechatLib;
+    delete modules.RCTWeChat;
     const { NativeWeChatClient } = require('./wechat_client.native') as typeof import('./wechat_client.native');
     // Without a native module the library throws while it is being imported.
     const wechat = new NativeWeChatClient();
