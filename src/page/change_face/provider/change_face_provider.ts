@@ -6,6 +6,8 @@ import { Subject, type Observable } from '../../../utils/rx';
 import { FaceApi } from '../../../api/face_api';
 import { KvError } from '../../../utils/http/error/kv_error';
 import { KvErrorUtil } from '../../../utils/http/error/kv_error_util';
+import { DioException } from '../../../utils/http/dio_types';
+import { isOfflineRefusal } from '../../../utils/http/interceptors/request_interceptor';
 import { ChangeNotifier } from '../../../utils/listenable/change_notifier';
 import { ValueNotifier } from '../../../utils/listenable/value_notifier';
 import { OSSManager } from '../../../utils/oss/src/oss_manager';
@@ -131,7 +133,11 @@ export class ChangeFaceProvider extends ChangeNotifier {
       this.notifyListeners();
       return url;
     } catch (caught) {
-      const error = KvErrorUtil.fromException(caught);
+      // The offline refusal wraps the no-network error; callers tell the user the network is the reason.
+      const error =
+        caught instanceof DioException && caught.error instanceof KvError
+          ? caught.error
+          : KvErrorUtil.fromException(caught);
       this._setState(ChangeFaceState.error);
       if (failureToAll) {
         this._goFullProgress();
@@ -168,7 +174,7 @@ export class ChangeFaceProvider extends ChangeNotifier {
     } catch (caught) {
       // A refused credential request keeps its own error (401, no network, ...); anything the storage
       // itself did wrong is an upload failure.
-      if (caught instanceof KvError) throw caught;
+      if (caught instanceof KvError || isOfflineRefusal(caught)) throw caught;
       const detail = caught instanceof Error ? caught.message : String(caught);
       throw withMessage(KvErrorUtil.otherError, '上传失败', detail);
     }

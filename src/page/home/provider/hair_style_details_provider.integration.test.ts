@@ -10,10 +10,12 @@ import { FaceApi } from '../../../api/face_api';
 import { HairStyleApi } from '../../../api/hair_style_api';
 import { UserApi } from '../../../api/user_api';
 import { MergeWorksFaceResult } from '../../../model/merge_works_face_result';
+import { UserFaceModel } from '../../../model/user_face_model';
 import { UserModel } from '../../../my_app/user_model';
 import { User } from '../../../authentication/repository/model/user';
 import { Global } from '../../../storage/global';
 import { Profile } from '../../../storage/profile';
+import { RequestInterceptor } from '../../../utils/http/interceptors/request_interceptor';
 import { LogUtil } from '../../../utils/log_util';
 import { toastState } from '../../../utils/toast/toast_service';
 import { ChangeFaceProvider, ChangeFaceScene } from '../../change_face/provider/change_face_provider';
@@ -405,6 +407,34 @@ describe('try-on', () => {
       '',
     ]);
     expect(toastText()).toBeUndefined();
+  });
+
+  const unreadable = new Uint8Array([0xff, 0xd8, 0xff]);
+  const storedFace = new UserFaceModel({
+    faceId: 1,
+    userId: 1,
+    image: 'x',
+    name: '',
+    faceImage: '',
+    faceImageBeauty: '',
+  });
+  it.each<[string, { offline: boolean; faces: UserFaceModel[] }, string]>([
+    ['a photo the server cannot read', { offline: false, faces: [] }, '照片无法识别，请换一张试试'],
+    ['a stored face merged while offline', { offline: true, faces: [storedFace] }, '网络异常，请检查网络后重试'],
+    ['a new photo merged while offline', { offline: true, faces: [] }, '网络异常，请检查网络后重试'],
+  ])('%s removes the overlay and says why', async (_name, { offline, faces }, expected) => {
+    const provider = new HairStyleDetailsProvider(workId, { userFaces: () => faces });
+    await provider.fetchData();
+    if (offline) RequestInterceptor.defaultConnectivity = () => Promise.resolve(false);
+    try {
+      const ended = mergeEnded(provider);
+      await provider.showSelectPhotoDialog(fakeScreen({ path: 'blob:face', crop: unreadable }).screen);
+      await ended;
+    } finally {
+      RequestInterceptor.defaultConnectivity = () => Promise.resolve(true);
+    }
+    expect([provider.isChangeFace, provider.changeFaceState]).toEqual([false, ChangeFaceState.error]);
+    expect(toastText()).toBe(expected);
   });
 
   it.each<[string, { hint?: boolean; path?: string; crop?: Uint8Array }, string[]]>([

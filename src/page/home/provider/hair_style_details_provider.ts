@@ -13,6 +13,7 @@ import { discardLocalCopy } from '../../../utils/face_files';
 import { Toast } from '../../../utils/toast/toast_service';
 import { WorkDownloader } from '../../../utils/work_downloader';
 import { ChangeFaceProvider, ChangeFaceScene } from '../../change_face/provider/change_face_provider';
+import { mergeFailureText } from '../../change_face/provider/merge_failure_text';
 import { HairStyleDetailsModel } from '../model/hair_style_details_model';
 import type { HairStyleRelatedModel } from '../model/hair_style_related_model';
 import type { PageData } from '../model/page_data';
@@ -333,13 +334,18 @@ export class HairStyleDetailsProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** The overlay goes away without a message, as for every merge failure on this page. */
+  /**
+   * The overlay goes away; the server's reason for a refusal (no face in the photo, no magic) or the lost network
+   * is said, a plain failure stays silent.
+   */
   private _mergeFailed(caught: unknown): void {
     const error = KvErrorUtil.fromException(caught);
     LogUtil.e('HairStyleDetailsProvider', `换脸失败: ${error.toString()}`);
     this.isChangeFace = false;
     this.changeFaceState = ChangeFaceState.error;
     this.notifyListeners();
+    const text = mergeFailureText(caught);
+    if (text !== undefined) Toast.show(text);
   }
 
   changeIsChangeFaceState(): void {
