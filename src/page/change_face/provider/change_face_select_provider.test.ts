@@ -114,7 +114,7 @@ describe('ChangeFaceSelectProvider', () => {
     expect(engine.changeFaceWithFaceId).not.toHaveBeenCalled();
   });
 
-  it.each<[string, unknown, string]>([
+  it.each<[string, KvError, string]>([
     [
       'a photo without a face',
       new KvError('未检测到人脸，请换一张清晰的正脸照片', { code: 10317 }),
