@@ -98,6 +98,11 @@ function fakeScreen(opts: { hint?: boolean; path?: string; crop?: Uint8Array } =
   return { screen, log };
 }
 
+/** Resolves once `ready()` holds, checking after each turn of the event loop. */
+async function waitUntil(ready: () => boolean): Promise<void> {
+  while (!ready()) await new Promise<void>((resolve) => setImmediate(resolve));
+}
+
 /** Waits for the holder's try-on to end (its overlay settles into success or error). */
 function mergeEnded(provider: HairStyleDetailsProvider): Promise<void> {
   return new Promise((resolve) => {
@@ -278,6 +283,32 @@ describe('collectWork', () => {
     expect(provider.operation.favorited).toBe(!before.favorited);
     post.mockRestore();
     unpost.mockRestore();
+  });
+
+  it('a state read sent before a tap whose request finished first does not undo the tap', async () => {
+    const { provider } = holder();
+    await provider.fetchData();
+    const before = await serverState();
+    let answerRead: (() => void) | undefined;
+    const read = HairStyleApi.getWorksOperation.bind(HairStyleApi);
+    const spy = jest.spyOn(HairStyleApi, 'getWorksOperation').mockImplementationOnce(async (id) => {
+      // The read leaves before the tap and its answer (the state before the tap) arrives after the tap's request.
+      const answer = await read(id);
+      await new Promise<void>((resolve) => (answerRead = resolve));
+      return answer;
+    });
+    const reading = provider.reloadOperation({ quiet: true });
+    await waitUntil(() => answerRead !== undefined);
+    provider.collectWork();
+    await provider.favoriteSettled;
+    answerRead?.();
+    await reading;
+    spy.mockRestore();
+    expect(provider.operation.favorited).toBe(!before.favorited);
+    expect(await serverState()).toEqual({
+      favorited: provider.operation.favorited,
+      count: provider.operation.favoritedCount,
+    });
   });
 
   it('rolls back and says so when the server answers 500', async () => {

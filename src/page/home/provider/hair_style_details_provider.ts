@@ -89,6 +89,8 @@ export class HairStyleDetailsProvider extends ChangeNotifier {
   /** Favourite state the server has confirmed; the screen may run ahead of it while requests are out. */
   private _confirmed: { favorited: boolean; count: number } | undefined;
   private _syncing = false;
+  /** Counts favourite taps: a state read sent before the last tap answers for an older state and is dropped. */
+  private _taps = 0;
   private _syncTask: Promise<void> = Promise.resolve();
   private _merging = false;
   private _relatedLoading = false;
@@ -169,10 +171,11 @@ export class HairStyleDetailsProvider extends ChangeNotifier {
   async reloadOperation({ quiet = false }: { quiet?: boolean } = {}): Promise<void> {
     if (this._syncing || this._operationLoading) return;
     this._operationLoading = true;
+    const taps = this._taps;
     try {
       const operation = await HairStyleApi.getWorksOperation(this.workId);
-      // A tap sent while this read was out wins over the older answer.
-      if (this._favoriteSyncing() || this.disposed) return;
+      // A tap made while this read was out wins over the older answer, whether or not its request is still out.
+      if (this._tappedSince(taps) || this.disposed) return;
       this._operationLoaded(operation);
     } catch (caught) {
       if (this.disposed) return;
@@ -186,8 +189,9 @@ export class HairStyleDetailsProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  private _favoriteSyncing(): boolean {
-    return this._syncing;
+  /** A favourite request is out, or a tap came after `taps` were counted. */
+  private _tappedSince(taps: number): boolean {
+    return this._syncing || this._taps !== taps;
   }
 
   private _relatedLoaded(related: readonly HairStyleRelatedModel[]): void {
@@ -219,6 +223,7 @@ export class HairStyleDetailsProvider extends ChangeNotifier {
       if (this.workLoaded) void this.reloadOperation({ quiet: true });
       return;
     }
+    this._taps += 1;
     this._confirmed ??= { favorited, count: favoritedCount };
     this.operation = new WorksOperationModel({
       favorited: !favorited,
