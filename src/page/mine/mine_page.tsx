@@ -80,18 +80,24 @@ function ProfileHeader({ userModel, navigation }: { userModel: UserModel; naviga
   );
 }
 
-function FaceRow({ userModel }: { userModel: UserModel }) {
+/** The dashed "+" tile: a new photo, cropped and stored as a face (the flow loads with the try-on pages). */
+function AddFaceTile({ onAdd }: { onAdd: () => void }) {
+  return (
+    <Pressable
+      testID="mine-add-face"
+      accessibilityRole="button"
+      accessibilityLabel="添加头像照片"
+      onPress={onAdd}
+      style={({ pressed }) => [styles.faceCell, pressed && styles.pressed]}
+    >
+      <Image source={Images['assets/images/add_head_photo_icon.webp']} style={styles.addFace} />
+    </Pressable>
+  );
+}
+
+function FaceRow({ userModel, onAdd }: { userModel: UserModel; onAdd: () => void }) {
   const faces = useListenable(userModel, (m) => m.userInfo?.userFaces ?? NO_FACES);
-  if (faces.length === 0) {
-    return (
-      <Image
-        testID="mine-add-face"
-        source={Images['assets/images/add_head_photo_icon.webp']}
-        style={styles.addFace}
-        accessibilityLabel="还没有上传头像"
-      />
-    );
-  }
+  if (faces.length === 0) return <AddFaceTile onAdd={onAdd} />;
   return (
     <ScrollView
       horizontal
@@ -118,9 +124,15 @@ function FaceRow({ userModel }: { userModel: UserModel }) {
             placeholder={defaultImagePlaceholder}
             style={styles.faceImage}
           />
-          <Image source={Images['assets/images/icon_face-edit.webp']} style={styles.faceEdit} />
+          {/* A tap deletes, so the badge is the delete mark, not a pencil. */}
+          <Image
+            testID="mine-face-delete-badge"
+            source={Images['assets/images/btn_delete_red.webp']}
+            style={styles.faceDelete}
+          />
         </Pressable>
       ))}
+      <AddFaceTile onAdd={onAdd} />
     </ScrollView>
   );
 }
@@ -184,6 +196,12 @@ export function MinePage() {
   }, [userId, returns]);
 
   const openCollect = (): void => navigation.push('/myCollectPage');
+  const addFace = (): void => {
+    void import('../../router/later_screens').then(
+      (m) => m.addFacePhoto(navigation, userModel),
+      (e: unknown) => LogUtil.e('MinePage', `添加头像失败: ${e instanceof Error ? e.message : String(e)}`),
+    );
+  };
 
   return (
     <View style={styles.page} testID="mine_page">
@@ -208,7 +226,7 @@ export function MinePage() {
         <View style={styles.card}>
           <BottomLineTextWidget text="我的头像" />
           <View style={styles.faceRow}>
-            <FaceRow userModel={userModel} />
+            <FaceRow userModel={userModel} onAdd={addFace} />
           </View>
         </View>
         <FunctionMenuWidget
@@ -264,7 +282,7 @@ const styles = StyleSheet.create({
   faces: { gap: 14 },
   faceCell: { width: kFaceSize, height: kFaceSize },
   faceImage: { width: kFaceSize, height: kFaceSize, borderRadius: kFaceSize / 2 },
-  faceEdit: { position: 'absolute', bottom: -2, left: (kFaceSize - 20) / 2, width: 20, height: 20 },
+  faceDelete: { position: 'absolute', top: -2, right: -2, width: 20, height: 20 },
   grid: { flexDirection: 'row', gap: 8, paddingHorizontal: 16, paddingBottom: 16 },
   cover: { borderRadius: 6 },
 });

@@ -91,6 +91,17 @@ describe('try-on against the local backend', () => {
     engine.dispose();
   });
 
+  it('stores a face without a merge: the account lists it and nothing is charged', async () => {
+    const before = await UserApi.getUserInfo();
+    const engine = new ChangeFaceProvider();
+    const faceId = await engine.storeFace(new Uint8Array(face));
+    engine.dispose();
+    const after = await UserApi.getUserInfo();
+    expect(after.userFaces.map((f) => f.faceId)).toContain(faceId);
+    expect(after.balance).toBe(before.balance);
+    expect(engine.changeFaceState).toBe(ChangeFaceState.idle);
+  });
+
   it('the emulator accepts the real signed upload and rejects a tampered signature', async () => {
     const real = OSSManager.instance.client!;
     const ok = await real.postObjectWithBytes(new Uint8Array(face), UploadHelper.getUserFaceUploadPath());

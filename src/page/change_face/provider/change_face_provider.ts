@@ -65,6 +65,13 @@ function missing(what: string): KvError {
   return error;
 }
 
+/** The offline refusal wraps the no-network error; callers tell the user the network is the reason. */
+function toKvError(caught: unknown): KvError {
+  return caught instanceof DioException && caught.error instanceof KvError
+    ? caught.error
+    : KvErrorUtil.fromException(caught);
+}
+
 export class ChangeFaceProvider extends ChangeNotifier {
   readonly changeFaceStateNotifier = new ValueNotifier<ChangeFaceState>(ChangeFaceState.idle);
   private readonly _progress = new Subject<number>();
@@ -112,6 +119,22 @@ export class ChangeFaceProvider extends ChangeNotifier {
     }, true);
   }
 
+  /**
+   * Uploads a face picture and registers it as one of the user's faces, without a merge (and without the progress
+   * or state of one). Resolves with the new face's id; fails with a KvError.
+   */
+  async storeFace(faceBytes: Uint8Array): Promise<number> {
+    try {
+      const fileKey = await this._upload(faceBytes);
+      const created = await FaceApi.createFace(fileKey);
+      if (created.faceId === undefined) throw missing('face_id');
+      this._createdFaceId = created.faceId;
+      return created.faceId;
+    } catch (caught) {
+      throw toKvError(caught);
+    }
+  }
+
   /** Merges a face the server already knows into the video. */
   async changeFaceWithFaceId(faceId: number): Promise<string> {
     // Only the state value's listeners hear of a failure here; the caller gets the error.
@@ -133,11 +156,7 @@ export class ChangeFaceProvider extends ChangeNotifier {
       this.notifyListeners();
       return url;
     } catch (caught) {
-      // The offline refusal wraps the no-network error; callers tell the user the network is the reason.
-      const error =
-        caught instanceof DioException && caught.error instanceof KvError
-          ? caught.error
-          : KvErrorUtil.fromException(caught);
+      const error = toKvError(caught);
       this._setState(ChangeFaceState.error);
       if (failureToAll) {
         this._goFullProgress();
