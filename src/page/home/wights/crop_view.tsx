@@ -16,6 +16,7 @@ import {
   wheelZoomFactor,
   zoomAbout,
 } from './crop_geometry';
+import { adjustableKeyProps, type AdjustStep } from '../../../widgets/adjustable_keys';
 
 export interface CropViewProps {
   uri: string;
@@ -96,6 +97,16 @@ export function CropView({ uri, pictureWidth, pictureHeight, onRectChange, testI
     report(frameRect(l, next));
   };
 
+  // Keys zoom about the frame's centre like the screen reader's actions; Home and End go to the zoom limits.
+  const KEY_ZOOM: Record<AdjustStep, number> = {
+    increment: 1.25,
+    decrement: 0.8,
+    bigIncrement: 2,
+    bigDecrement: 0.5,
+    start: 0,
+    end: Number.POSITIVE_INFINITY,
+  };
+
   // On the web a mouse wheel or a trackpad pinch zooms about the pointer. The listener is not passive, so the
   // browser neither scrolls nor zooms the page meanwhile (a trackpad pinch arrives as a ctrl+wheel event).
   const surface = useRef<View>(null);
@@ -145,6 +156,7 @@ export function CropView({ uri, pictureWidth, pictureHeight, onRectChange, testI
             onAccessibilityAction={(e) => {
               zoomBy(e.nativeEvent.actionName === 'increment' ? 1.25 : 0.8);
             }}
+            {...adjustableKeyProps((step) => zoomBy(KEY_ZOOM[step]))}
           >
             {box !== null && (
               <>
