@@ -18,6 +18,10 @@ import {
 } from './crop_geometry';
 import { adjustableKeyProps, type AdjustStep } from '../../../widgets/adjustable_keys';
 
+function widthPercent(rect: RelativeRect): number {
+  return Math.round(Math.min(1, Math.max(0, rect.right - rect.left)) * 100);
+}
+
 export interface CropViewProps {
   uri: string;
   pictureWidth: number;
@@ -48,10 +52,17 @@ export function CropView({ uri, pictureWidth, pictureHeight, onRectChange, testI
     if (width > 0 && height > 0) setView({ width, height });
   };
 
-  // What a screen reader announces as the frame's value: how much of the picture's width the frame holds.
-  const [shownPercent, setShownPercent] = useState(100);
+  // What a screen reader announces as the frame's value: how much of the picture's width the frame holds. Until the
+  // first move it is what the frame holds of the photo as laid out (at zoom 1 the frame is narrower than the photo).
+  const [reported, setReported] = useState<{ box: CropLayout | null; percent: number }>();
+  const shownPercent =
+    reported !== undefined && reported.box === box
+      ? reported.percent
+      : box === null
+        ? 100
+        : widthPercent(frameRect(box, kIdentity));
   const report = (rect: RelativeRect): void => {
-    setShownPercent(Math.round(Math.min(1, Math.max(0, rect.right - rect.left)) * 100));
+    setReported({ box, percent: widthPercent(rect) });
     onRectChange(rect);
   };
 
