@@ -7,7 +7,7 @@ import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 
 import { STEP_TIMEOUT_MS, type TestContext, test } from './harness';
-import { facePhoto, settled } from './purchase_moves';
+import { api, facePhoto, settled, storedLogin } from './purchase_moves';
 
 async function box(locator: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
   const b = await locator.boundingBox();
@@ -31,6 +31,21 @@ async function multiPageWork(t: TestContext): Promise<number> {
 async function focusedInside(page: Page, selector: string): Promise<boolean> {
   return page.evaluate((s) => document.querySelector(s)?.contains(document.activeElement) ?? false, selector);
 }
+
+// A string, not a function: the test runner's compiler would wrap inner functions in a helper the page lacks.
+const GRID_SAMPLER = `(() => {
+  const seen = { fewest: Infinity, offsets: [] };
+  globalThis.__gridSeen = seen;
+  const sample = () => {
+    const grid = document.querySelector('[data-testid="collect_grid"]');
+    if (grid !== null && grid.getClientRects().length > 0) {
+      seen.fewest = Math.min(seen.fewest, document.querySelectorAll('[data-testid="collect_cell"]').length);
+      seen.offsets.push(grid.scrollTop);
+    }
+    requestAnimationFrame(sample);
+  };
+  requestAnimationFrame(sample);
+})()`;
 
 async function valueNow(locator: Locator): Promise<number> {
   return Number(await locator.getAttribute('aria-valuenow'));
@@ -267,6 +282,70 @@ test('"我的": the + tile stores a face; its badge deletes; sliders and dialogs
   assert.match((await page.getByTestId('spending-card').first().textContent()) ?? '', /图片换脸.*-1 魔力/);
   await settled(page);
   await t.shot('orders_spending');
+});
+
+test('back from the 30th of 40 favourites the grid keeps all of them and its scroll position', async (t) => {
+  const { page, app, server } = t;
+  await app.reachTabs();
+  await page.waitForFunction(() => (localStorage.getItem('profile_key') ?? '').includes('"user_id":'), undefined, {
+    timeout: STEP_TIMEOUT_MS,
+  });
+  const { token } = await storedLogin(page);
+  const works = await api<{ rows: { works_id: number }[] }>({ server }, '/search/listSearchWorks', token, {
+    page: 1,
+    limit: 40,
+  });
+  for (const row of works.rows) {
+    await api({ server }, '/object/favoriteObject', token, { object_id: row.works_id, object_type: 10 });
+  }
+  await app.pushNamed('/myCollectPage');
+  const grid = page.getByTestId('collect_grid');
+  await page.getByTestId('collect_cell').first().waitFor({ timeout: STEP_TIMEOUT_MS });
+  const cells = (): Promise<number> => page.getByTestId('collect_cell').count();
+  // Scrolled to the end: the second page (favourites 21 to 40) joins the first.
+  await page.waitForFunction(
+    () => {
+      const el = document.querySelector('[data-testid="collect_grid"]');
+      if (el === null) return false;
+      el.scrollTop = el.scrollHeight;
+      return document.querySelectorAll('[data-testid="collect_cell"]').length === 40;
+    },
+    undefined,
+    { timeout: STEP_TIMEOUT_MS, polling: 200 },
+  );
+  // The 30th in the middle of the screen, below where the first page ends.
+  const thirtieth = page.getByTestId('collect_cell').nth(29);
+  await thirtieth.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+  await settled(page);
+  const scrolled = await grid.evaluate((el) => el.scrollTop);
+  assert.ok(scrolled > 0);
+  await thirtieth.click();
+  await app.waitForRoute('/hairStyleDetailsPage');
+  await page.getByTestId('details_page_image').first().waitFor({ timeout: STEP_TIMEOUT_MS });
+  // Coming back reads both pages again (the second one last), in place.
+  let reads = 0;
+  const readAgain = page.waitForResponse((r) => r.url().includes('/object/listFavoriteObject') && (reads += 1) === 2, {
+    timeout: STEP_TIMEOUT_MS,
+  });
+  // Every frame from here on: the fewest covers and the scroll offsets the grid showed.
+  await page.evaluate(GRID_SAMPLER);
+  await page.getByTestId('title_bar_back').click();
+  await app.waitForRoute('/myCollectPage');
+  await readAgain;
+  await settled(page);
+  const seen = await page.evaluate(
+    () => (globalThis as unknown as { __gridSeen: { fewest: number; offsets: number[] } }).__gridSeen,
+  );
+  // Not even for a frame: no fall back to the first page, no jump of the grid.
+  assert.equal(seen.fewest, 40, 'the grid never showed fewer covers');
+  assert.deepEqual(
+    [...new Set(seen.offsets)].filter((offset) => Math.abs(offset - scrolled) > 2),
+    [],
+    'the grid never scrolled away',
+  );
+  assert.equal(await cells(), 40);
+  assert.ok(Math.abs((await grid.evaluate((el) => el.scrollTop)) - scrolled) <= 2, 'the grid kept its scroll position');
+  await t.shot('favourites_back_in_place');
 });
 
 test('a search that finds nothing says so and offers the advanced search; a colour finds categories', async (t) => {
