@@ -76,6 +76,16 @@ test('in a desktop window the app is a centred phone-wide column, with its panel
   await t.shot('desktop_home');
   // The advanced search comes up in a modal layer: inside the column too.
   await page.getByTestId('home-high-search').click();
+  await page.getByTestId('high-search-page').waitFor({ timeout: STEP_TIMEOUT_MS });
+  // A layer marked modal is a named dialog from its first frame (not only once a fade has ended).
+  assert.equal(
+    await page.evaluate(
+      () =>
+        Array.from(document.querySelectorAll('[aria-modal="true"]')).filter((e) => e.getAttribute('role') !== 'dialog')
+          .length,
+    ),
+    0,
+  );
   await page.getByText('高级搜索', { exact: true }).last().waitFor({ timeout: STEP_TIMEOUT_MS });
   await settled(page);
   const panel = await page.evaluate(() => {
