@@ -166,9 +166,11 @@ export function MinePage() {
   const userModel = useUserModel();
   const navigation = useNavigation<Navigation>();
   const insets = useSafeAreaInsets();
-  // Another account signed in (or a new guest) has other favourites: the list belongs to one user id.
+  // Another account signed in (or a new guest) has other favourites: the list belongs to one login, told apart by
+  // its token, since the backend may give a deleted account's id to the next guest.
   const userId = useListenable(userModel, (m) => m.user?.userId);
-  const [fetched, setFetched] = useState<{ userId: number; list: FavoriteListModel[] }>();
+  const owner = useListenable(userModel, (m) => m.user?.userToken);
+  const [fetched, setFetched] = useState<{ owner: string | undefined; list: FavoriteListModel[] }>();
   // Bumped when the user comes back from another page, where favourites or the balance may have changed.
   const [returns, setReturns] = useState(0);
   useRefreshOnReturn(
@@ -177,14 +179,14 @@ export function MinePage() {
       void userModel.refreshUserInfo();
     }, [userModel]),
   );
-  const favorites = fetched !== undefined && fetched.userId === userId ? fetched.list : NO_FAVORITES;
+  const favorites = fetched !== undefined && fetched.owner === owner ? fetched.list : NO_FAVORITES;
 
   useEffect(() => {
     if (userId === undefined || userId === 0) return undefined;
     let alive = true;
     HairStyleApi.getFavoriteList(4, 1).then(
       (rows) => {
-        if (alive) setFetched({ userId, list: [...rows] });
+        if (alive) setFetched({ owner, list: [...rows] });
       },
       (e: unknown) => {
         LogUtil.e('MinePage', `-------请求收藏接口error----->${e instanceof Error ? e.message : String(e)}}`);
@@ -193,7 +195,7 @@ export function MinePage() {
     return () => {
       alive = false;
     };
-  }, [userId, returns]);
+  }, [userId, owner, returns]);
 
   const openCollect = (): void => navigation.push('/myCollectPage');
   const addFace = (): void => {

@@ -136,8 +136,11 @@ describe('BottomTabController', () => {
     const steps: [string, User | undefined, number][] = [
       ['logged out', undefined, 1],
       ['the next request created a guest', new User({ userId: 6, userToken: 'g', guest: true }), 2],
-      ['the same guest with a renewed token', new User({ userId: 6, userToken: 'g2', guest: true }), 2],
+      ['the same guest told again', new User({ userId: 6, userToken: 'g', guest: true }), 2],
       ['signed in to another account', new User({ userId: 7, userToken: 'u', guest: false }), 3],
+      ['logged out again', undefined, 3],
+      // The backend hands a deleted account's id to the next account; its token is new.
+      ["a new guest with the deleted account's id", new User({ userId: 7, userToken: 'g3', guest: true }), 4],
     ];
     for (const [, user, calls] of steps) {
       act(() => {
