@@ -65,4 +65,38 @@ describe('/order/listMagicSpending', () => {
     assert.equal((await post(app, '/order/listMagicSpending', { page: 1, limit: 10 })).status, 401);
     assert.equal((await post(app, '/order/listMagicSpending', { page: 0, limit: 10 }, me.token)).status, 400);
   });
+
+  it("shows a guest's merges in the account it signed in to, and none of a deleted account's to the next one", async (t) => {
+    const app = await newApp();
+    t.after(() => app.close());
+    const list = async (token: string) =>
+      (
+        await post<{ rows: SpendingRow[]; total: number }>(
+          app,
+          '/order/listMagicSpending',
+          { page: 1, limit: 10 },
+          token,
+        )
+      ).body;
+    const sms = { phone: '13700137001', sms_verification_code: '123456', login_type: 1 };
+    const owner = (await post<{ user_token: string }>(app, '/user/bindUser', sms, (await guest(app)).token)).body
+      .user_token;
+    const visitor = await guestWithFace(app);
+    assert.equal((await post(app, '/mergeface/mergeVideFace', { face_id: visitor.faceId }, visitor.token)).status, 200);
+    assert.equal((await post(app, '/user/bindUser', sms, visitor.token)).status, 200);
+    assert.deepEqual(
+      (await list(owner)).rows.map((r) => [r.title, r.magic]),
+      [['视频换脸', 3]],
+    );
+
+    // The newest account spends, is deleted, and the next guest gets its id.
+    const gone = await guestWithFace(app);
+    assert.equal((await post(app, '/mergeface/mergeVideFace', { face_id: gone.faceId }, gone.token)).status, 200);
+    const goneId = (await post<{ user_id: number }>(app, '/user/getUser', { reflush_token: false }, gone.token)).body
+      .user_id;
+    assert.equal((await post(app, '/user/deleteUser', {}, gone.token)).status, 200);
+    const next = await guest(app);
+    assert.equal(next.id, goneId, 'the backend hands the id out again');
+    assert.deepEqual(await list(next.token), { rows: [], total: 0 });
+  });
 });

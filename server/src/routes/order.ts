@@ -87,25 +87,31 @@ function orderHandlers(ctx: Ctx) {
     'SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND (? IS NULL OR order_type = ?)',
   );
 
-  // What the user's magic went on: the ledger's debits, with the merge they paid for when there is one.
+  // What the user's magic went on: the ledger's debits since the account was made, and the merges a guest brought
+  // in when it signed in to this account (their debits stay booked on the guest). The backend hands a deleted
+  // account's id out again, so rows from before the account's creation are someone else's.
+  const spendingWhere = `l.delta < 0 AND ((l.user_id = @user AND l.created_at > @since) OR m.user_id = @user)`;
   const spending = db.prepare<
-    [number, number, number],
+    [{ user: number; since: number; limit: number; offset: number }],
     { id: number; delta: number; reason: string; created_at: number; kind: string | null; page_id: number | null }
   >(
     `SELECT l.id, l.delta, l.reason, l.created_at, m.kind, m.page_id
      FROM ledger l LEFT JOIN merges m ON l.reason LIKE 'merge-%' AND m.id = l.ref
-     WHERE l.user_id = ? AND l.delta < 0 ORDER BY l.id DESC LIMIT ? OFFSET ?`,
+     WHERE ${spendingWhere} ORDER BY l.created_at DESC, l.id DESC LIMIT @limit OFFSET @offset`,
   );
-  const spendingCount = db.prepare<[number], { n: number }>(
-    'SELECT COUNT(*) AS n FROM ledger WHERE user_id = ? AND delta < 0',
+  const spendingCount = db.prepare<[{ user: number; since: number }], { n: number }>(
+    `SELECT COUNT(*) AS n FROM ledger l LEFT JOIN merges m ON l.reason LIKE 'merge-%' AND m.id = l.ref
+     WHERE ${spendingWhere}`,
   );
+  const createdAt = db.prepare<[number], { created_at: number }>('SELECT created_at FROM users WHERE id = ?');
 
   function listMagicSpending(req: ApiRequest<typeof listMagicSpendingSchema>) {
     const user = requireUser(ctx, req);
     const { limit = 10, page = 1 } = req.body;
     const base = baseUrl(ctx, req);
+    const mine = { user: user.id, since: createdAt.get(user.id)?.created_at ?? 0 };
     return {
-      rows: spending.all(user.id, limit, (page - 1) * limit).map((r) => ({
+      rows: spending.all({ ...mine, limit, offset: (page - 1) * limit }).map((r) => ({
         record_id: r.id,
         title: spendingTitle(r.reason),
         magic: -r.delta,
@@ -113,7 +119,7 @@ function orderHandlers(ctx: Ctx) {
         image: r.kind === 'image' && r.page_id !== null ? `${base}/media/page/${r.page_id}.jpg` : null,
         created_at: formatCst(r.created_at),
       })),
-      total: spendingCount.get(user.id)?.n ?? 0,
+      total: spendingCount.get(mine)?.n ?? 0,
     };
   }
 
