@@ -236,8 +236,11 @@ test('magic bought on the account page shows in the balance and in the order his
   const status = card.getByTestId('order-status');
   assert.equal(await status.evaluate((el) => getComputedStyle(el).color), 'rgb(58, 134, 61)');
   assert.match((await card.textContent()) ?? '', /订单编号：\d+/);
+  assert.match((await card.textContent()) ?? '', /实际付款￥/);
+  // "消费" lists what magic went on, not the top-up: nothing spent yet.
   await page.getByTestId('order-tab-1').click();
-  await page.getByTestId('order-list-1').getByTestId('order-card').first().waitFor({ timeout: STEP_TIMEOUT_MS });
+  await page.getByTestId('order-list-1').getByTestId('no-data-widget').waitFor({ timeout: STEP_TIMEOUT_MS });
+  assert.equal(await page.getByTestId('order-list-1').getByTestId('order-card').count(), 0);
   await page.getByTestId('order-tab-0').click();
   await page.getByText(/^支付成功/).waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
   await atRest(page, 'order-list-0');

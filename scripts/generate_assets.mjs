@@ -430,7 +430,8 @@ const changeFaceBg = (withBanner) => {
     ? `<g transform="translate(62 120)"><rect width="251" height="64" rx="32" fill="${C.white}" opacity="0.16"/>` +
       `<rect x="10" y="10" width="231" height="44" rx="22" fill="url(#ribbon)"/>` +
       `<g transform="translate(28 14) scale(0.45)">${logoMark(1)}</g>` +
-      `<rect x="84" y="26" width="120" height="12" rx="6" fill="${C.white}" opacity="0.85"/>` +
+      // The app's name, not a bar that looks like a progress bar stuck at the start.
+      `<text x="84" y="38" font-family="${FONT}" font-size="18" font-weight="bold" fill="${C.white}">云剪秀 · 换脸</text>` +
       sparkle(226, 16, 9, C.amber) +
       `</g>`
     : '';
@@ -816,8 +817,7 @@ add('img_video_watermark', 72, 24, () =>
     24,
     `<rect width="72" height="24" rx="12" fill="#000000" opacity="0.28"/>` +
       `<g transform="translate(4 1) scale(0.26)">${logoMark(1)}</g>` +
-      `<rect x="30" y="8" width="34" height="3" rx="1.5" fill="${C.white}" opacity="0.85"/>` +
-      `<rect x="30" y="13.5" width="22" height="3" rx="1.5" fill="${C.white}" opacity="0.6"/>`,
+      `<text x="29" y="16.5" font-family="${FONT}" font-size="11" font-weight="bold" fill="${C.white}" opacity="0.9">云剪秀</text>`,
   ),
 );
 

@@ -75,6 +75,36 @@ describe('catalogue', () => {
     assert.deepEqual(await page(1, { keyword: '_' }), []);
   });
 
+  it('finds categories by the tags their works carry and by part of a word', async (t) => {
+    const app = await newApp();
+    t.after(() => app.close());
+    const names = async (keyword: string) =>
+      (
+        (await post(app, '/search/searchHairStyle', { keyword, page: 1, limit: 100 })).body.rows as {
+          tag_name: string;
+        }[]
+      ).map((r) => r.tag_name);
+    const all = await names('发');
+    const cases: [string, (found: string[]) => boolean][] = [
+      ['圆脸', (found) => found.length > 0],
+      ['蜜桃粉', (found) => found.length > 0],
+      ['粉', (found) => found.length > 0],
+      ['大卷', (found) => found[0] === '大波浪'],
+      ['长发', (found) => found.includes('长直发')],
+      ['波波', (found) => found[0] === '波波头'],
+      ['波波头 圆脸', (found) => found[0] === '波波头'],
+      ['圆脸女生', (found) => found.length > 0],
+      ['没有这种发型', (found) => found.length === 0],
+      ['%', (found) => found.length === 0],
+    ];
+    for (const [keyword, holds] of cases) {
+      const found = await names(keyword);
+      assert.ok(holds(found), `${keyword} found ${JSON.stringify(found)}`);
+      assert.equal(new Set(found).size, found.length, `${keyword}: no category twice`);
+    }
+    assert.ok(all.length >= 12);
+  });
+
   it('finds works for every hair length combined with any single other tag', async (t) => {
     const app = await newApp();
     t.after(() => app.close());

@@ -1,5 +1,7 @@
 // Shop and order requests. Success is exactly status 200; anything else fails with the answer's data
 // (the KvError the client's error interceptor put there).
+import { asJsonMap } from '../model/json_decode';
+import { MagicSpendingModel } from '../model/magic_spending_model';
 import { OrderInfo } from '../model/order_info';
 import { OrderListModel } from '../model/order_list_model';
 import { OrderModel } from '../model/order_model';
@@ -74,5 +76,25 @@ export class OrderApi {
   static async getUserOrderList(orderType: number, page: number): Promise<OrderListModel> {
     const body = { limit: 10, order_type: orderType, page };
     return OrderListModel.fromJson(HttpUtil.successData(await HttpUtil.post('/order/listUserOrder', body)));
+  }
+
+  /** What the user's magic went on, newest first; `rowCount` is what the server sent before a bad row was left out. */
+  static async getMagicSpendingList(
+    page: number,
+    limit: number,
+  ): Promise<MagicSpendingModel[] & { readonly rowCount: number; readonly total?: number }> {
+    const path = '/order/listMagicSpending';
+    const body = asJsonMap(HttpUtil.successData(await HttpUtil.post(path, { page, limit })), path);
+    if (!Array.isArray(body.rows)) throw new TypeError(`"rows" of ${path}: expected list`);
+    const rows: MagicSpendingModel[] = [];
+    body.rows.forEach((row: unknown, i) => {
+      try {
+        rows.push(MagicSpendingModel.fromJson(row));
+      } catch (error) {
+        LogUtil.e(TAG, `${path}: row ${i} left out: ${error instanceof Error ? error.message : String(error)}`);
+      }
+    });
+    const total = typeof body.total === 'number' ? body.total : undefined;
+    return Object.assign(rows, { rowCount: body.rows.length, total });
   }
 }

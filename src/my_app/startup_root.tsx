@@ -10,12 +10,16 @@ import { AuthorizationGate, blockSystemBack } from '../page/authorization/author
 import { documentTitle } from '../router/document_title';
 import type { AppRouteName } from '../router/route_names';
 import { LogUtil } from '../utils/log_util';
+import { installPhoneColumn } from '../utils/phone_column';
 import { AppText } from '../widgets/text_widget';
 import { loadAppModule } from './app_module_loader';
 import { useStoredAgreement } from './stored_agreement';
 import type { MyAppProps } from './my_app';
 
 const TAG = 'StartupRoot';
+
+// Before the first screen reads the window's size: in a desktop browser the app is a phone-wide column.
+installPhoneColumn();
 
 let open = false;
 const listeners = new Set<() => void>();

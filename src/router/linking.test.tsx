@@ -131,10 +131,20 @@ describe('deep links', () => {
     await waitFor(() => expect(routes()).toEqual([{ name: '/bottomTab' }, { name: '/settingPage' }]));
   });
 
-  it('before the user has agreed a start-up link is dropped and the gate shows', async () => {
-    const { routes } = mount('yunjianxiu://works/12', { authorized: false });
+  it('before the user has agreed a start-up link waits: the gate shows, and the page opens once the tabs show', async () => {
+    const { ref, routes } = mount('yunjianxiu://works/12', { authorized: false });
     await act(() => Promise.resolve());
     expect(routes()).toEqual([{ name: '/splash_page' }]);
+    // The gate agreed and the splash over: the tab page shows.
+    act(() => ref.reset({ index: 0, routes: [{ name: '/bottomTab' }] }));
+    act(() => ServiceLocator.get(NavigatorService).homePageNavigatorController.next('home_page_shown'));
+    await waitFor(() =>
+      expect(routes()).toEqual([{ name: '/bottomTab' }, { name: '/hairStyleDetailsPage', params: { workId: 12 } }]),
+    );
+    // Only once: the tabs showing again later open nothing more.
+    act(() => ServiceLocator.get(NavigatorService).homePageNavigatorController.next('home_page_shown'));
+    await act(() => Promise.resolve());
+    expect(routes()).toHaveLength(2);
   });
 
   it('a link while the splash shows waits for the tabs; with the tabs shown a link opens at once', async () => {

@@ -4,6 +4,7 @@
 // nothing. Pages without an address (crop, results, web pages, login) keep the address of the page below them:
 // the web page is left out on purpose, so no address of ours can frame someone else's site.
 import {
+  StackActions,
   getPathFromState as defaultPathFromState,
   getStateFromPath as defaultStateFromPath,
   type LinkingOptions,
@@ -117,8 +118,28 @@ export function appLinkPrefixes(readScheme: () => unknown = () => Constants.expo
   return names.filter((n): n is string => typeof n === 'string' && n !== '').map((n) => `${n}://`);
 }
 
+/**
+ * Keeps the pages of a start-up address that came before the user agreed, and opens them over the tabs once the tabs
+ * have shown (the gate agreed, the splash over). Only the last such address is kept.
+ */
+function openWhenTabsShow(routes: readonly LinkRoute[]): void {
+  const service = ServiceLocator.maybeGet(NavigatorService);
+  if (service === undefined) return;
+  const sub = service.homePageNavigatorStream.subscribe(() => {
+    sub.unsubscribe();
+    const navigator = service.navigator;
+    if (navigator === undefined) return;
+    for (const route of routes) {
+      if (route.name !== HOME) navigator.dispatch(StackActions.push(route.name, route.params));
+    }
+  });
+}
+
 export interface AppLinkingOptions {
-  /** The stored agreement of this start: without it the privacy gate comes first and start-up links are dropped. */
+  /**
+   * The stored agreement of this start: without it the privacy gate comes first, and a start-up address waits for
+   * the tabs (after the agreement) instead of opening at once.
+   */
   authorized: boolean;
   /** The app's scheme for deep links on phones ("yunjianxiu://"). */
   prefixes: string[];
@@ -128,8 +149,9 @@ export interface AppLinkingOptions {
 
 /**
  * The linking configuration of the root navigator. A start-up address opens its page over the tabs (the
- * splash is skipped) once the user has agreed; "/" starts as usual. A deep link arriving while the gate or
- * the splash shows waits until the tabs have shown.
+ * splash is skipped) when the user had agreed before; before the agreement it opens once the gate is agreed and the
+ * tabs have shown. "/" starts as usual. A deep link arriving while the gate or the splash shows waits until the tabs
+ * have shown.
  */
 export function createAppLinking({
   authorized,
@@ -156,7 +178,10 @@ export function createAppLinking({
       if (ServiceLocator.maybeGet(NavigatorService)?.navigator === undefined) {
         // "/" is the ordinary start (gate or splash, then the tabs), not a link to the tabs.
         const top = state.routes[state.routes.length - 1];
-        return authorized && top.name !== HOME ? state : undefined;
+        if (top.name === HOME) return undefined;
+        if (authorized) return state;
+        openWhenTabsShow(routes);
+        return undefined;
       }
       return tabsShown() ? state : undefined;
     },

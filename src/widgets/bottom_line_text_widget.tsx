@@ -1,4 +1,4 @@
-// A section title with a short accent bar under its start.
+// A section title with a short accent bar under its start, below the letters: over them it hid the dots of "热".
 import { StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { AppColors } from '../constant/colors';
@@ -14,15 +14,14 @@ export function BottomLineTextWidget({ text, style }: { text: string; style?: St
 }
 
 const styles = StyleSheet.create({
-  wrap: { alignSelf: 'flex-start', paddingBottom: 3 },
-  // Sits behind the lower part of the first characters, like a highlighter stroke.
+  wrap: { alignSelf: 'flex-start', paddingBottom: 6 },
   bar: {
     position: 'absolute',
     left: 0,
     bottom: 0,
     width: 30,
-    height: 7,
-    borderRadius: 3.5,
+    height: 4,
+    borderRadius: 2,
     backgroundColor: AppColors.accent,
   },
 });

@@ -13,12 +13,13 @@ function isoIn(ms: number): string {
   return new Date(NOW + ms).toISOString();
 }
 
-function setup(fetchToken: OSSTokenFetcher) {
+function setup(fetchToken: OSSTokenFetcher, owner?: () => string | undefined) {
   const fetcher = jest.fn(fetchToken);
   const provider = new OSSAuthCredentialProvider({
     tokenPath: '/oss/getStsToken',
     fetchToken: fetcher,
     now: () => NOW,
+    owner,
   });
   return { provider, fetcher };
 }
@@ -76,6 +77,46 @@ describe('OSSAuthCredentialProvider', () => {
     expect(provider.credential?.accessKeyId).toBe('OLD');
     expect((await provider.getCredential()).accessKeyId).toBe('NEW');
     expect(fetcher).toHaveBeenCalledTimes(3);
+  });
+
+  it('drops the credential of an owner that is gone and never hands it to the next one', async () => {
+    let owner: string | undefined = 'token-a';
+    let issued = 0;
+    const { provider, fetcher } = setup(
+      () => Promise.resolve(answer(isoIn(3_600_000), `AK-${++issued}`)),
+      () => owner,
+    );
+    expect((await provider.getCredential()).accessKeyId).toBe('AK-1');
+    expect((await provider.getCredential()).accessKeyId).toBe('AK-1');
+    owner = undefined; // logged out
+    expect(provider.credential?.accessKeyId).toBe('AK-1');
+    owner = 'token-b'; // the next guest
+    expect((await provider.getCredential()).accessKeyId).toBe('AK-2');
+    expect(fetcher).toHaveBeenCalledTimes(2);
+  });
+
+  it('a fetch that was out when the cache was cleared or the owner changed does not fill the cache', async () => {
+    let owner = 'token-a';
+    const pending: ((v: Record<string, unknown>) => void)[] = [];
+    const { provider } = setup(
+      () => new Promise((resolve) => pending.push(resolve)),
+      () => owner,
+    );
+    const first = provider.getCredential();
+    owner = 'token-b';
+    const second = provider.getCredential();
+    expect(pending).toHaveLength(2);
+    pending[0](answer(isoIn(3_600_000), 'FOR-A'));
+    pending[1](answer(isoIn(3_600_000), 'FOR-B'));
+    expect([(await first).accessKeyId, (await second).accessKeyId]).toEqual(['FOR-A', 'FOR-B']);
+    expect(provider.credential?.accessKeyId).toBe('FOR-B');
+
+    provider.clear();
+    const third = provider.getCredential();
+    provider.clear();
+    pending[2](answer(isoIn(3_600_000), 'BEFORE-CLEAR'));
+    await third;
+    expect(provider.credential).toBeUndefined();
   });
 
   it.each(['AccessKeyId', 'AccessKeySecret', 'SecurityToken'])('fails when %s is missing', async (key) => {

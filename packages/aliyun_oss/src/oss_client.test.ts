@@ -17,6 +17,10 @@ interface Received {
 let server: Server;
 let baseUrl: string;
 let reply: { status: number; body: string } = { status: 200, body: '' };
+/** Credentials handed out so far; each fetch gets a new key id. */
+let issued = 0;
+/** Answers given before `reply`, one per request. */
+let replies: { status: number; body: string }[] = [];
 const received: Received[] = [];
 
 beforeAll(async () => {
@@ -25,8 +29,9 @@ beforeAll(async () => {
     req.on('data', (c: Buffer) => chunks.push(c));
     req.on('end', () => {
       received.push({ headers: req.headers, body: Buffer.concat(chunks) });
-      res.writeHead(reply.status, { 'Content-Type': 'text/plain' });
-      res.end(reply.body);
+      const answer = replies.shift() ?? reply;
+      res.writeHead(answer.status, { 'Content-Type': 'text/plain' });
+      res.end(answer.body);
     });
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
@@ -38,6 +43,8 @@ afterAll(() => new Promise<void>((r) => server.close(() => r())));
 beforeEach(() => {
   received.length = 0;
   reply = { status: 200, body: '' };
+  replies = [];
+  issued = 0;
 });
 
 function client(uploadUrl = baseUrl): OSSClient {
@@ -45,7 +52,7 @@ function client(uploadUrl = baseUrl): OSSClient {
     tokenPath: '/oss/getStsToken',
     fetchToken: () =>
       Promise.resolve({
-        AccessKeyId: 'AKID',
+        AccessKeyId: issued++ === 0 ? 'AKID' : `AKID-${issued}`,
         AccessKeySecret: 'the-secret',
         SecurityToken: 'the-token',
         Expiration: '2099-01-01T00:00:00Z',
@@ -153,5 +160,22 @@ describe('OSSClient.postObjectWithBytes', () => {
     });
     await expect(c.postObjectWithBytes(new Uint8Array([1]), 'k')).rejects.toThrow('401');
     expect(received).toHaveLength(0);
+  });
+
+  it.each<[string, number[], number, number]>([
+    ['a 403 is tried once more with a new credential', [403, 200], 200, 2],
+    ['a second 403 fails the upload', [403, 403, 200], 403, 2],
+    ['another refusal is not tried again', [400, 200], 400, 1],
+  ])('%s', async (_name, statuses, expected, posts) => {
+    replies = statuses.map((status) => ({ status, body: '<Error><Code>InvalidAccessKeyId</Code></Error>' }));
+    const c = client();
+    const outcome = await c.postObjectWithBytes(new Uint8Array([1]), 'face/x.jpg').then(
+      (res) => res.statusCode,
+      (e: unknown) => (e as OSSClientException).statusCode,
+    );
+    expect(outcome).toBe(expected);
+    expect(received).toHaveLength(posts);
+    const keyIds = received.map((r) => /name="OSSAccessKeyId"\r\n\r\n([^\r]*)/.exec(r.body.toString('latin1'))?.[1]);
+    expect(new Set(keyIds).size).toBe(posts);
   });
 });

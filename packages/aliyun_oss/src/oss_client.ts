@@ -65,6 +65,23 @@ export class OSSClient {
    * anything but 200); rejects on an error status or a transport failure.
    */
   async postObjectWithBytes(bytes: Uint8Array, key: string): Promise<OSSResponse> {
+    let res = await this._post(bytes, key);
+    // A 403 means the storage no longer takes this credential (its account was deleted, the key was revoked):
+    // one more try with a freshly issued one before the upload fails.
+    if (res.status === 403) {
+      this.credentialProvider.clear();
+      res = await this._post(bytes, key);
+    }
+    if (res.status < 200 || res.status > 299) {
+      throw new OSSClientException(`上传请求失败: ${res.status} ${res.statusText}`, {
+        statusCode: res.status,
+        statusMessage: res.statusText,
+      });
+    }
+    return new OSSResponse(res.status, res.statusText, key);
+  }
+
+  private async _post(bytes: Uint8Array, key: string): Promise<OSSHttpResponse> {
     const credential = await this.credentialProvider.getCredential();
     // The order matters to the storage service: the file must come last.
     const parts: MultipartPart[] = [
@@ -87,12 +104,6 @@ export class OSSClient {
       // Only the message: the transport's error object holds the request body, security token included.
       throw new OSSClientException(`上传请求失败: ${error instanceof Error ? error.message : String(error)}`);
     }
-    if (res.status < 200 || res.status > 299) {
-      throw new OSSClientException(`上传请求失败: ${res.status} ${res.statusText}`, {
-        statusCode: res.status,
-        statusMessage: res.statusText,
-      });
-    }
-    return new OSSResponse(res.status, res.statusText, key);
+    return res;
   }
 }

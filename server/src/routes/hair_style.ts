@@ -3,6 +3,7 @@ import type { FastifyReply } from 'fastify';
 import type { Statement } from 'better-sqlite3';
 import { baseUrl, optionalUser, requireUser, type Ctx } from '../context';
 import { Errors } from '../errors';
+import { matchCategories, type SearchableCategory } from '../search/keyword_match';
 import { formatCst } from '../util/time';
 import type { Api, ApiReply, ApiRequest } from './api';
 
@@ -59,9 +60,6 @@ const FILTERS = [
 
 type FilterKey = (typeof FILTERS)[number][0];
 
-/** `LIKE` pattern for a literal substring. */
-const likePattern = (text: string): string => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-
 export function hairStyleRoutes(api: Api, ctx: Ctx): void {
   const h = catalogueHandlers(ctx);
   api.post('/search/searchHairStyle', { schema: searchHairStyleSchema }, h.searchHairStyle);
@@ -78,11 +76,25 @@ export function hairStyleRoutes(api: Api, ctx: Ctx): void {
 /** The catalogue endpoints over statements prepared once. */
 function catalogueHandlers(ctx: Ctx) {
   const { db } = ctx;
-  const categories = db.prepare<[string | null, string, string, number, number], { id: number; name: string }>(
-    `SELECT id, name FROM categories
-     WHERE ? IS NULL OR name LIKE ? ESCAPE '\\' OR keywords LIKE ? ESCAPE '\\'
-     ORDER BY sort LIMIT ? OFFSET ?`,
+  const categories = db.prepare<[number, number], { id: number; name: string }>(
+    'SELECT id, name FROM categories ORDER BY sort LIMIT ? OFFSET ?',
   );
+  // Fixed after seeding: each category's words and its works' tag names are read once for the keyword search.
+  const categoryNames = new Map<number, string>();
+  const searchable: SearchableCategory[] = db
+    .prepare<[], { id: number; name: string; keywords: string; tags: string | null }>(
+      `SELECT c.id, c.name, c.keywords,
+         (SELECT group_concat(name, ' ') FROM tags t WHERE t.id IN
+           (SELECT face_shape_id FROM works WHERE category_id = c.id UNION SELECT hair_length_id FROM works WHERE category_id = c.id
+            UNION SELECT curl_id FROM works WHERE category_id = c.id UNION SELECT hair_color_id FROM works WHERE category_id = c.id)
+         ) AS tags
+       FROM categories c ORDER BY c.sort`,
+    )
+    .all()
+    .map((c) => {
+      categoryNames.set(c.id, c.name);
+      return { id: c.id, ownWords: [c.name, ...c.keywords.split(/\s+/)], tagWords: (c.tags ?? '').split(' ') };
+    });
   // The catalogue is fixed after seeding: each category's three sample works are looked up once.
   const samples = new Map<number, number[]>();
   for (const row of db
@@ -162,8 +174,13 @@ function catalogueHandlers(ctx: Ctx) {
     const { keyword, page = 1, limit = 10 } = req.body;
     const base = baseUrl(ctx, req);
     return cachedJson(reply, ['search', base, keyword ?? null, page, limit], () => {
-      const pattern = keyword === undefined ? '' : likePattern(keyword);
-      const rows = categories.all(keyword ?? null, pattern, pattern, limit, (page - 1) * limit);
+      const offset = (page - 1) * limit;
+      const rows =
+        keyword === undefined
+          ? categories.all(limit, offset)
+          : matchCategories(keyword, searchable)
+              .slice(offset, offset + limit)
+              .map((id) => ({ id, name: categoryNames.get(id) ?? '' }));
       return {
         rows: rows.map((c) => ({
           tag_id: c.id,

@@ -11,6 +11,7 @@ import {
   toFen,
   type OrderRecord,
 } from '../orders';
+import { formatCst } from '../util/time';
 import type { Api, ApiRequest } from './api';
 
 const money = { type: 'number', minimum: 0, maximum: 1_000_000 } as const;
@@ -50,12 +51,23 @@ const listUserOrderSchema = {
   },
 } as const;
 
+const listMagicSpendingSchema = {
+  body: {
+    type: 'object',
+    properties: {
+      limit: { type: 'integer', minimum: 1, maximum: 100 },
+      page: { type: 'integer', minimum: 1, maximum: 100000 },
+    },
+  },
+} as const;
+
 export function orderRoutes(api: Api, ctx: Ctx): void {
   const h = orderHandlers(ctx);
   api.post('/order/listInternalPurchase', h.listInternalPurchase);
   api.post('/order/createOrder', { schema: createOrderSchema }, h.createOrder);
   api.post('/order/getOrder', { schema: getOrderSchema }, h.getOrder);
   api.post('/order/listUserOrder', { schema: listUserOrderSchema }, h.listUserOrder);
+  api.post('/order/listMagicSpending', { schema: listMagicSpendingSchema }, h.listMagicSpending);
 }
 
 /** The order endpoints over statements prepared once. */
@@ -74,6 +86,42 @@ function orderHandlers(ctx: Ctx) {
   const count = db.prepare<[number, number | null, number | null], { n: number }>(
     'SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND (? IS NULL OR order_type = ?)',
   );
+
+  // What the user's magic went on: the ledger's debits since the account was made, and the merges a guest brought
+  // in when it signed in to this account (their debits stay booked on the guest). The backend hands a deleted
+  // account's id out again, so rows from before the account's creation are someone else's.
+  const spendingWhere = `l.delta < 0 AND ((l.user_id = @user AND l.created_at > @since) OR m.user_id = @user)`;
+  const spending = db.prepare<
+    [{ user: number; since: number; limit: number; offset: number }],
+    { id: number; delta: number; reason: string; created_at: number; kind: string | null; page_id: number | null }
+  >(
+    `SELECT l.id, l.delta, l.reason, l.created_at, m.kind, m.page_id
+     FROM ledger l LEFT JOIN merges m ON l.reason LIKE 'merge-%' AND m.id = l.ref
+     WHERE ${spendingWhere} ORDER BY l.created_at DESC, l.id DESC LIMIT @limit OFFSET @offset`,
+  );
+  const spendingCount = db.prepare<[{ user: number; since: number }], { n: number }>(
+    `SELECT COUNT(*) AS n FROM ledger l LEFT JOIN merges m ON l.reason LIKE 'merge-%' AND m.id = l.ref
+     WHERE ${spendingWhere}`,
+  );
+  const createdAt = db.prepare<[number], { created_at: number }>('SELECT created_at FROM users WHERE id = ?');
+
+  function listMagicSpending(req: ApiRequest<typeof listMagicSpendingSchema>) {
+    const user = requireUser(ctx, req);
+    const { limit = 10, page = 1 } = req.body;
+    const base = baseUrl(ctx, req);
+    const mine = { user: user.id, since: createdAt.get(user.id)?.created_at ?? 0 };
+    return {
+      rows: spending.all({ ...mine, limit, offset: (page - 1) * limit }).map((r) => ({
+        record_id: r.id,
+        title: spendingTitle(r.reason),
+        magic: -r.delta,
+        // The page merged into, for an image merge; a video merge has no picture of its own.
+        image: r.kind === 'image' && r.page_id !== null ? `${base}/media/page/${r.page_id}.jpg` : null,
+        created_at: formatCst(r.created_at),
+      })),
+      total: spendingCount.get(mine)?.n ?? 0,
+    };
+  }
 
   function listInternalPurchase() {
     return orders.packs.all().map(packJson);
@@ -127,5 +175,17 @@ function orderHandlers(ctx: Ctx) {
     };
   }
 
-  return { listInternalPurchase, createOrder, getOrder, listUserOrder };
+  return { listInternalPurchase, createOrder, getOrder, listUserOrder, listMagicSpending };
+}
+
+/** What a debit of the ledger is called in the spending list. */
+function spendingTitle(reason: string): string {
+  switch (reason) {
+    case 'merge-image':
+      return '图片换脸';
+    case 'merge-video':
+      return '视频换脸';
+    default:
+      return '魔力扣除';
+  }
 }

@@ -18,24 +18,17 @@ import { AppColors } from '../../constant/colors';
 import { Images } from '../../constant/images';
 import { useUserModel } from '../../my_app/provider_wrapper';
 import type { UserModel } from '../../my_app/user_model';
-import { pushForResult } from '../../router/page_result';
 import type { RootStackParamList } from '../../router/route_names';
 import { KvError } from '../../utils/http/error/kv_error';
 import { useListenable } from '../../utils/listenable/change_notifier';
 import { LogUtil } from '../../utils/log_util';
 import { SureCancelDialog } from '../../widgets/dialog/sure_cancel_dialog';
 import { AppText } from '../../widgets/text_widget';
-import {
-  ImagePickerController,
-  type PickedFile,
-} from '../../../packages/image_picker_controller/src/picker_controller';
-import { ImagePickerConfiguration } from '../../../packages/image_picker_controller/src/image_picker_configuration';
 import { ChangeFaceScaffold } from './components/change_face_scaffold';
+import { pickCroppedFace } from './face_photo_flow';
 import { ChangeFaceProgressView } from './components/change_face_progress_view';
 import { OnlineUserFaceWidget } from './components/online_user_face_widget';
 import { jpegDataUri } from './components/picture_uri';
-import { showSelectFaceBottomSheet } from './components/select_face_bottom_sheet';
-import { showSelectFaceTipsDialog } from './components/select_face_tips_dialog';
 import { ChangeFaceProvider, ChangeFaceState } from './provider/change_face_provider';
 import { ChangeFaceSelectProvider } from './provider/change_face_select_provider';
 import { showModalPurchaseDialog } from './purchase/components/purchase_dialog';
@@ -46,26 +39,6 @@ type Props = NativeStackScreenProps<RootStackParamList, '/change_face_select_fac
 export const kNotEnoughMagicCode = 10315;
 
 const TAG = 'ChangeFaceSelectFacePage';
-
-async function pickFacePath(): Promise<string | undefined> {
-  if (!(await showSelectFaceTipsDialog())) return undefined;
-  const source = await showSelectFaceBottomSheet();
-  if (source === undefined) return undefined;
-  let files: PickedFile[] | null;
-  try {
-    files =
-      source === 'album'
-        ? await ImagePickerController.pickImage(
-            new ImagePickerConfiguration({ maxImageCount: 1, allowPickingVideo: false }),
-          )
-        : await ImagePickerController.takeImage();
-  } catch (error) {
-    // A platform failure counts as a cancelled pick.
-    LogUtil.e(TAG, `picker failed: ${String(error)}`);
-    return undefined;
-  }
-  return files?.[0]?.path;
-}
 
 /** What a failed merge leads to: the login page for a guest, the shop for a registered user short of magic. */
 export function handleMergeFailure(
@@ -178,10 +151,8 @@ export function ChangeFaceSelectFacePage({ navigation }: Props) {
   };
 
   const onAdd = async (): Promise<void> => {
-    const path = await pickFacePath();
-    if (path === undefined) return;
-    const cropped = await pushForResult(navigation, '/cropPhotoPage', { path });
-    if (cropped instanceof Uint8Array) holder.handleAddImageBytes(cropped);
+    const cropped = await pickCroppedFace(navigation);
+    if (cropped !== undefined) holder.handleAddImageBytes(cropped);
   };
   const onDelete = (): void =>
     SureCancelDialog.show('确定删除该头像？', () => void holder.deleteUserFace(() => void userModel.refreshUserInfo()));

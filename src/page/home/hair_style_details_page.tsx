@@ -32,6 +32,7 @@ import type { HairStyleRelatedModel } from './model/hair_style_related_model';
 import type { PageData } from './model/page_data';
 import { ChangeFaceState, type DetailsScreen, HairStyleDetailsProvider } from './provider/hair_style_details_provider';
 import { ChangeFaceResultWidget } from './wights/change_face_result_widget';
+import { useMouseDragPaging } from './wights/mouse_drag_paging';
 import { showFreeModalBottomSheet } from './wights/free_modal_bottom_sheet';
 import { SelectPhotoWidget } from './wights/select_photo_widget';
 import { ShadedTitleBar, kTitleBarHeight } from './wights/shaded_title_bar';
@@ -174,6 +175,8 @@ function Pager({ provider, width, height, shown }: PartProps & { width: number; 
   const loaded = useListenable(provider, (p) => p.workLoaded);
   const pages = useListenable(provider, (p) => p.details.pageData);
   const loadError = useListenable(provider.loadError, (n) => n.value);
+  const listRef = useRef<FlatList<PageData>>(null);
+  useMouseDragPaging(listRef, width, pages?.length ?? 0);
 
   const onScroll = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -208,6 +211,7 @@ function Pager({ provider, width, height, shown }: PartProps & { width: number; 
   return (
     <View style={{ height }}>
       <FlatList
+        ref={listRef}
         data={pages}
         horizontal
         pagingEnabled

@@ -20,7 +20,15 @@ export interface HighSearchPageProps {
 export function HighSearchPage({ visible, provider, onClose }: HighSearchPageProps) {
   const insets = useSafeAreaInsets();
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose} statusBarTranslucent>
+    // On the web the modal layer is named a dialog only once its fade has ended, while it is marked modal from the
+    // start (which screen readers and the audit refuse); without the fade it is a dialog at once.
+    <Modal
+      visible={visible}
+      transparent
+      animationType={Platform.OS === 'web' ? 'none' : 'fade'}
+      onRequestClose={onClose}
+      statusBarTranslucent
+    >
       <View style={styles.barrier} testID="high-search-page">
         <Pressable
           testID="high-search-close-strip"

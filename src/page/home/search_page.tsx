@@ -4,6 +4,7 @@ import { FlatList, Image, type ListRenderItem, Pressable, StyleSheet, TextInput,
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors } from '../../constant/colors';
+import { AppNavigator } from '../../router/app_navigator';
 import { Images } from '../../constant/images';
 import { useListenable } from '../../utils/listenable/change_notifier';
 import { AppBarWidget } from '../../widgets/app_bar_widget';
@@ -25,6 +26,8 @@ export function SearchPage() {
   const history = useListenable(provider, (p) => p.shownHistory, sameList);
   const showResult = useListenable(provider, (p) => p.showResult);
   const results = useListenable(provider, (p) => p.results);
+  const foundNothing = useListenable(provider, (p) => p.foundNothing);
+  const answeredKeyword = useListenable(provider, (p) => p.answeredKeyword);
   const insets = useSafeAreaInsets();
 
   useEffect(() => {
@@ -117,7 +120,26 @@ export function SearchPage() {
             </Pressable>
           ))}
         </View>
-        {showResult ? (
+        {showResult && foundNothing ? (
+          <View style={[styles.results, styles.empty]} testID="search-empty">
+            <TextWidget
+              text={`没有找到与“${answeredKeyword ?? ''}”相关的发型`}
+              fontSize={14}
+              color={AppColors.textSecondary}
+              textAlign="center"
+            />
+            <TextWidget text="试试按脸型、长度、卷度、发色挑选" fontSize={13} color={AppColors.textHint} />
+            <Pressable
+              testID="search-empty-high-search"
+              accessibilityRole="button"
+              accessibilityLabel="高级搜索"
+              onPress={openHighSearch}
+              style={({ pressed }) => [styles.highSearchButton, pressed && styles.pressed]}
+            >
+              <TextWidget text="高级搜索" fontSize={14} color={AppColors.white} fontWeight="600" />
+            </Pressable>
+          </View>
+        ) : showResult ? (
           <View style={styles.results} testID="search-results">
             <FlatList
               data={results}
@@ -137,6 +159,11 @@ export function SearchPage() {
       </View>
     </View>
   );
+}
+
+/** The tag-search list without a category: titled "高级搜索", its tag picker above the works. */
+function openHighSearch(): void {
+  void AppNavigator.pushNamed('/hairTypeListPage', { params: {} }).catch(() => undefined);
 }
 
 function sameList(a: readonly string[], b: readonly string[]): boolean {
@@ -190,5 +217,14 @@ const styles = StyleSheet.create({
     borderColor: AppColors.divider,
   },
   results: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: AppColors.white },
+  empty: { alignItems: 'center', paddingTop: 80, paddingHorizontal: 32, gap: 10 },
+  highSearchButton: {
+    marginTop: 14,
+    paddingHorizontal: 28,
+    height: 38,
+    borderRadius: 19,
+    justifyContent: 'center',
+    backgroundColor: AppColors.accent,
+  },
   pressed: { opacity: 0.7 },
 });

@@ -80,18 +80,24 @@ function ProfileHeader({ userModel, navigation }: { userModel: UserModel; naviga
   );
 }
 
-function FaceRow({ userModel }: { userModel: UserModel }) {
+/** The dashed "+" tile: a new photo, cropped and stored as a face (the flow loads with the try-on pages). */
+function AddFaceTile({ onAdd }: { onAdd: () => void }) {
+  return (
+    <Pressable
+      testID="mine-add-face"
+      accessibilityRole="button"
+      accessibilityLabel="添加头像照片"
+      onPress={onAdd}
+      style={({ pressed }) => [styles.faceCell, pressed && styles.pressed]}
+    >
+      <Image source={Images['assets/images/add_head_photo_icon.webp']} style={styles.addFace} />
+    </Pressable>
+  );
+}
+
+function FaceRow({ userModel, onAdd }: { userModel: UserModel; onAdd: () => void }) {
   const faces = useListenable(userModel, (m) => m.userInfo?.userFaces ?? NO_FACES);
-  if (faces.length === 0) {
-    return (
-      <Image
-        testID="mine-add-face"
-        source={Images['assets/images/add_head_photo_icon.webp']}
-        style={styles.addFace}
-        accessibilityLabel="还没有上传头像"
-      />
-    );
-  }
+  if (faces.length === 0) return <AddFaceTile onAdd={onAdd} />;
   return (
     <ScrollView
       horizontal
@@ -118,9 +124,15 @@ function FaceRow({ userModel }: { userModel: UserModel }) {
             placeholder={defaultImagePlaceholder}
             style={styles.faceImage}
           />
-          <Image source={Images['assets/images/icon_face-edit.webp']} style={styles.faceEdit} />
+          {/* A tap deletes, so the badge is the delete mark, not a pencil. */}
+          <Image
+            testID="mine-face-delete-badge"
+            source={Images['assets/images/btn_delete_red.webp']}
+            style={styles.faceDelete}
+          />
         </Pressable>
       ))}
+      <AddFaceTile onAdd={onAdd} />
     </ScrollView>
   );
 }
@@ -154,9 +166,11 @@ export function MinePage() {
   const userModel = useUserModel();
   const navigation = useNavigation<Navigation>();
   const insets = useSafeAreaInsets();
-  // Another account signed in (or a new guest) has other favourites: the list belongs to one user id.
+  // Another account signed in (or a new guest) has other favourites: the list belongs to one login, told apart by
+  // its token, since the backend may give a deleted account's id to the next guest.
   const userId = useListenable(userModel, (m) => m.user?.userId);
-  const [fetched, setFetched] = useState<{ userId: number; list: FavoriteListModel[] }>();
+  const owner = useListenable(userModel, (m) => m.user?.userToken);
+  const [fetched, setFetched] = useState<{ owner: string | undefined; list: FavoriteListModel[] }>();
   // Bumped when the user comes back from another page, where favourites or the balance may have changed.
   const [returns, setReturns] = useState(0);
   useRefreshOnReturn(
@@ -165,14 +179,14 @@ export function MinePage() {
       void userModel.refreshUserInfo();
     }, [userModel]),
   );
-  const favorites = fetched !== undefined && fetched.userId === userId ? fetched.list : NO_FAVORITES;
+  const favorites = fetched !== undefined && fetched.owner === owner ? fetched.list : NO_FAVORITES;
 
   useEffect(() => {
     if (userId === undefined || userId === 0) return undefined;
     let alive = true;
     HairStyleApi.getFavoriteList(4, 1).then(
       (rows) => {
-        if (alive) setFetched({ userId, list: [...rows] });
+        if (alive) setFetched({ owner, list: [...rows] });
       },
       (e: unknown) => {
         LogUtil.e('MinePage', `-------请求收藏接口error----->${e instanceof Error ? e.message : String(e)}}`);
@@ -181,9 +195,15 @@ export function MinePage() {
     return () => {
       alive = false;
     };
-  }, [userId, returns]);
+  }, [userId, owner, returns]);
 
   const openCollect = (): void => navigation.push('/myCollectPage');
+  const addFace = (): void => {
+    void import('../../router/later_screens').then(
+      (m) => m.addFacePhoto(navigation, userModel),
+      (e: unknown) => LogUtil.e('MinePage', `添加头像失败: ${e instanceof Error ? e.message : String(e)}`),
+    );
+  };
 
   return (
     <View style={styles.page} testID="mine_page">
@@ -208,7 +228,7 @@ export function MinePage() {
         <View style={styles.card}>
           <BottomLineTextWidget text="我的头像" />
           <View style={styles.faceRow}>
-            <FaceRow userModel={userModel} />
+            <FaceRow userModel={userModel} onAdd={addFace} />
           </View>
         </View>
         <FunctionMenuWidget
@@ -264,7 +284,7 @@ const styles = StyleSheet.create({
   faces: { gap: 14 },
   faceCell: { width: kFaceSize, height: kFaceSize },
   faceImage: { width: kFaceSize, height: kFaceSize, borderRadius: kFaceSize / 2 },
-  faceEdit: { position: 'absolute', bottom: -2, left: (kFaceSize - 20) / 2, width: 20, height: 20 },
+  faceDelete: { position: 'absolute', top: -2, right: -2, width: 20, height: 20 },
   grid: { flexDirection: 'row', gap: 8, paddingHorizontal: 16, paddingBottom: 16 },
   cover: { borderRadius: 6 },
 });

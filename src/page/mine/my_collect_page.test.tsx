@@ -41,4 +41,34 @@ describe('MyCollectPage', () => {
     expect(list).toHaveBeenCalledTimes(2);
     expect(list).toHaveBeenLastCalledWith(20, 1);
   });
+
+  it('back from the 30th of 40 favourites keeps all 40 shown, read again in place', async () => {
+    const ids = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_v, i) => from + i);
+    // The 40 favourites, then the same 40 read again on return, the 30th now gone.
+    const list = jest
+      .spyOn(HairStyleApi, 'getFavoriteList')
+      .mockImplementation((_limit: number, page: number) =>
+        Promise.resolve(page === 1 ? rows(...ids(1, 20)) : rows(...ids(21, 40))),
+      );
+    const { ref } = renderInStack({
+      initialRouteName: '/myCollectPage',
+      screens: { '/myCollectPage': MyCollectPage, '/hairStyleDetailsPage': stubScreen('details') },
+    });
+    const shown = (): number => (screen.getByTestId('collect_grid').props as { data: unknown[] }).data.length;
+    await waitFor(() => expect(shown()).toBe(20));
+    act(() => fireEvent(screen.getByTestId('collect_grid'), 'onEndReached'));
+    await waitFor(() => expect(shown()).toBe(40));
+    act(() => ref.navigate('/hairStyleDetailsPage', { workId: 30 }));
+    await screen.findByTestId('stub-details');
+    list.mockImplementation((_limit: number, page: number) =>
+      Promise.resolve(page === 1 ? rows(...ids(1, 20)) : rows(...ids(21, 29), ...ids(31, 40))),
+    );
+    list.mockClear();
+    act(() => ref.goBack());
+    await waitFor(() => expect(shown()).toBe(39));
+    expect(list.mock.calls).toEqual([
+      [20, 1],
+      [20, 2],
+    ]);
+  });
 });

@@ -39,8 +39,10 @@ export function MyCollectPage({ navigation }: Props) {
   }, [provider]);
 
   const refresh = useCallback(() => provider.refresh(), [provider]);
-  // A work un-favourited on its details page leaves the list when the user comes back.
-  useRefreshOnReturn(refresh);
+  // A work un-favourited on its details page leaves the list when the user comes back; the pages already loaded
+  // are read again in place, so the grid keeps its length and scroll position.
+  const reloadShown = useCallback(() => void provider.reloadShown(), [provider]);
+  useRefreshOnReturn(reloadShown);
   const pull = usePullToRefresh({ refreshing: refreshing && loaded, onRefresh: refresh });
   const cell = (width - kPadding * 2 - kGap * 2) / 3;
 

@@ -129,4 +129,25 @@ describe('BottomTabController', () => {
     await flush();
     expect(routeNames()).toEqual(['/bottomTab', '/change_face_select_face_page']);
   });
+
+  it('reads the account record again whenever a guest is created or the user changes', async () => {
+    const { refresh } = renderTabs(new User({ userId: 5, userToken: 't' }));
+    expect(refresh).toHaveBeenCalledTimes(1);
+    const steps: [string, User | undefined, number][] = [
+      ['logged out', undefined, 1],
+      ['the next request created a guest', new User({ userId: 6, userToken: 'g', guest: true }), 2],
+      ['the same guest told again', new User({ userId: 6, userToken: 'g', guest: true }), 2],
+      ['signed in to another account', new User({ userId: 7, userToken: 'u', guest: false }), 3],
+      ['logged out again', undefined, 3],
+      // The backend hands a deleted account's id to the next account; its token is new.
+      ["a new guest with the deleted account's id", new User({ userId: 7, userToken: 'g3', guest: true }), 4],
+    ];
+    for (const [, user, calls] of steps) {
+      act(() => {
+        UserModel.instance.user = user;
+      });
+      await flush();
+      expect(refresh).toHaveBeenCalledTimes(calls);
+    }
+  });
 });

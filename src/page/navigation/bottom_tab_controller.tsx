@@ -77,10 +77,19 @@ export function BottomTabController() {
   const [mineVisited, setMineVisited] = useState(false);
   const [offset] = useState(() => new Animated.Value(0));
 
+  // The account record (balance, faces) belongs to one user: it is read at mount and again whenever another user
+  // is signed in, which includes the guest the next request creates after a logout or an account deletion. Told
+  // apart by the login token: the backend may give a deleted account's id to the next guest.
   useEffect(() => {
-    if (Global.isUserLogin) {
+    let readFor: string | undefined;
+    const readIfNewUser = (): void => {
+      const token = Global.isUserLogin ? userModel.user?.userToken : undefined;
+      if (token === undefined || token === '' || token === readFor) return;
+      readFor = token;
       userModel.refreshUserInfo().catch((e: unknown) => LogUtil.e(TAG, `获取用户信息失败 ${String(e)}`));
-    }
+    };
+    readIfNewUser();
+    return userModel.addListener(readIfNewUser);
   }, [userModel]);
 
   // Push links wait for the home page before they navigate: raised whenever the tab page is shown.

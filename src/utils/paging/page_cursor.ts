@@ -31,6 +31,8 @@ export class PageCursor<T> {
   hasMore = false;
   refreshing = false;
   loadingMore = false;
+  /** The pages shown are being read again in place (no refresh indicator, no load-more meanwhile). */
+  reloading = false;
 
   private _generation = 0;
   private readonly _options: PageCursorOptions<T>;
@@ -67,12 +69,48 @@ export class PageCursor<T> {
   /** Page 1 again, replacing what is shown once it answers. */
   refresh(): Promise<PageOutcome> {
     this.page = 1;
+    this.reloading = false;
     return this.fetch({ isLoad: false });
+  }
+
+  /**
+   * Reads pages 1 to the current one again and replaces the rows with them once all have answered, so a list the
+   * user had scrolled far down keeps its length (and its scroll position) instead of falling back to page 1. Stops
+   * early at a page that is no longer full. A failure leaves the rows as they were.
+   */
+  async reloadShown(): Promise<PageOutcome> {
+    if (this.refreshing || this.loadingMore || this.reloading) return { kind: 'stale' };
+    const generation = ++this._generation;
+    const last = Math.max(1, this.page);
+    const append = this._options.append ?? ((shown, rows) => [...shown, ...rows]);
+    this.reloading = true;
+    try {
+      let rows: readonly T[] = [];
+      let page = 0;
+      let answer: PageAnswer<T> | undefined;
+      while (page < last) {
+        page += 1;
+        answer = await this._options.load(page, this._options.limit);
+        if (generation !== this._generation) return { kind: 'stale' };
+        rows = append(rows, answer.rows);
+        if (answer.sent < this._options.limit) break;
+      }
+      const total = answer?.total;
+      this.rows = rows;
+      this.page = page;
+      this.hasMore = (answer?.sent ?? 0) >= this._options.limit && (total === undefined || this.rows.length < total);
+      return { kind: 'loaded', isLoad: false, grew: true };
+    } catch (error) {
+      if (generation !== this._generation) return { kind: 'stale' };
+      return { kind: 'failed', isLoad: true, error };
+    } finally {
+      if (generation === this._generation) this.reloading = false;
+    }
   }
 
   /** The next page, offered only while the last one came back full; undefined when not offered now. */
   loadMore(): Promise<PageOutcome> | undefined {
-    if (!this.hasMore || this.loadingMore || this.refreshing) return undefined;
+    if (!this.hasMore || this.loadingMore || this.refreshing || this.reloading) return undefined;
     this.page += 1;
     return this.fetch({ isLoad: true });
   }

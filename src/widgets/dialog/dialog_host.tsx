@@ -151,9 +151,40 @@ function DialogLayer({ entry }: { entry: DialogEntry }) {
   );
 }
 
+/** What Tab can land on inside a dialog (react-native-web draws pressables as elements with tabindex 0). */
+const FOCUSABLE =
+  'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), ' +
+  '[tabindex]:not([tabindex="-1"])';
+
+/** Tab and Shift+Tab go round the dialog's own controls, never to the page behind it. */
+function trapTab(node: HTMLElement): (e: KeyboardEvent) => void {
+  return (e) => {
+    if (e.key !== 'Tab') return;
+    const inside = Array.from(node.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
+      (el) => el.tabIndex >= 0 && el.closest('[aria-hidden="true"]') === null,
+    );
+    const active = document.activeElement;
+    if (inside.length === 0) {
+      e.preventDefault();
+      node.focus();
+      return;
+    }
+    const first = inside[0];
+    const last = inside[inside.length - 1];
+    const at = active instanceof HTMLElement ? inside.indexOf(active) : -1;
+    if (e.shiftKey && (at <= 0 || active === node)) {
+      e.preventDefault();
+      last.focus();
+    } else if (!e.shiftKey && (at === inside.length - 1 || at === -1)) {
+      e.preventDefault();
+      first.focus();
+    }
+  };
+}
+
 /**
- * A dialog takes the focus when it opens (keyboard and screen reader land inside it) and gives it back to what
- * had it when it closes.
+ * A dialog takes the focus when it opens (keyboard and screen reader land inside it), keeps Tab inside while it is
+ * open, and gives the focus back to what had it when it closes.
  */
 function useDialogFocus(layer: React.RefObject<View | null>): void {
   useEffect(() => {
@@ -164,8 +195,12 @@ function useDialogFocus(layer: React.RefObject<View | null>): void {
       return undefined;
     }
     const previous = document.activeElement;
+    const element = node as unknown as HTMLElement;
+    const onKey = trapTab(element);
+    element.addEventListener('keydown', onKey);
     node.focus();
     return () => {
+      element.removeEventListener('keydown', onKey);
       if (previous instanceof HTMLElement && previous.isConnected) previous.focus();
     };
   }, [layer]);

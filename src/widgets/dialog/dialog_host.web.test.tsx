@@ -56,4 +56,48 @@ describe('DialogHost (web)', () => {
     expect(container.querySelector('[data-testid="d"]')).toBeNull();
     expect(document.activeElement).toBe(opener);
   });
+
+  it('keeps Tab inside the open dialog: past the last control to the first, before the first to the last', () => {
+    const container = render(
+      <>
+        <Pressable testID="behind" accessibilityRole="button" accessibilityLabel="后面">
+          <Text>后面</Text>
+        </Pressable>
+        <DialogHost />
+      </>,
+    );
+    act(() => {
+      Dialogs.show(
+        () => (
+          <>
+            <Pressable testID="first" accessibilityRole="button" accessibilityLabel="取消">
+              <Text>取消</Text>
+            </Pressable>
+            <Pressable testID="last" accessibilityRole="button" accessibilityLabel="确定">
+              <Text>确定</Text>
+            </Pressable>
+          </>
+        ),
+        { testID: 'd', barrierDismissible: true },
+      );
+    });
+    const byId = (id: string) => container.querySelector<HTMLElement>(`[data-testid="${id}"]`);
+    const tab = (shiftKey = false): boolean => {
+      const event = new KeyboardEvent('keydown', { key: 'Tab', shiftKey, bubbles: true, cancelable: true });
+      (document.activeElement ?? document.body).dispatchEvent(event);
+      return event.defaultPrevented;
+    };
+    // From the dialog itself (where the focus lands on opening) Tab goes to its first control.
+    expect(tab()).toBe(true);
+    expect(document.activeElement).toBe(byId('first'));
+    byId('last')?.focus();
+    expect(tab()).toBe(true);
+    expect(document.activeElement).toBe(byId('first'));
+    expect(tab(true)).toBe(true);
+    expect(document.activeElement).toBe(byId('last'));
+    // Between its own controls the browser moves the focus as usual.
+    byId('first')?.focus();
+    expect(tab()).toBe(false);
+    expect(document.activeElement).not.toBe(byId('behind'));
+  });
 });

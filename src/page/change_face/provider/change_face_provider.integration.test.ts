@@ -5,11 +5,13 @@ jest.mock('axios', () => (require('./testing/node_axios') as typeof import('./te
 import { OSSAuthCredentialProvider } from '../../../../packages/aliyun_oss/src/oss_auth_credential_provider';
 import { OSSClient } from '../../../../packages/aliyun_oss/src/oss_client';
 import { OSSClientException } from '../../../../packages/aliyun_oss/src/oss_client_exception';
-import '../../../api/auth_api';
+import { AuthApi } from '../../../api/auth_api';
+import { User } from '../../../authentication/repository/model/user';
 import { HairStyleApi } from '../../../api/hair_style_api';
 import { OSSApi } from '../../../api/oss_api';
 import { UserApi } from '../../../api/user_api';
-import '../../../my_app/user_model';
+import { UserModel } from '../../../my_app/user_model';
+import { Global } from '../../../storage/global';
 import { KvError } from '../../../utils/http/error/kv_error';
 import { LogUtil } from '../../../utils/log_util';
 import { OSSManager } from '../../../utils/oss/src/oss_manager';
@@ -89,6 +91,17 @@ describe('try-on against the local backend', () => {
     engine.dispose();
   });
 
+  it('stores a face without a merge: the account lists it and nothing is charged', async () => {
+    const before = await UserApi.getUserInfo();
+    const engine = new ChangeFaceProvider();
+    const faceId = await engine.storeFace(new Uint8Array(face));
+    engine.dispose();
+    const after = await UserApi.getUserInfo();
+    expect(after.userFaces.map((f) => f.faceId)).toContain(faceId);
+    expect(after.balance).toBe(before.balance);
+    expect(engine.changeFaceState).toBe(ChangeFaceState.idle);
+  });
+
   it('the emulator accepts the real signed upload and rejects a tampered signature', async () => {
     const real = OSSManager.instance.client!;
     const ok = await real.postObjectWithBytes(new Uint8Array(face), UploadHelper.getUserFaceUploadPath());
@@ -108,6 +121,22 @@ describe('try-on against the local backend', () => {
       .catch((e: unknown) => e);
     expect(error).toBeInstanceOf(OSSClientException);
     expect((error as OSSClientException).statusCode).toBe(403);
+  });
+
+  it('after an account deletion the next account uploads with a credential of its own', async () => {
+    const real = OSSManager.instance.client!;
+    const fetches = jest.spyOn(OSSApi, 'getSTSToken');
+    const upload = () => real.postObjectWithBytes(new Uint8Array(face), UploadHelper.getUserFaceUploadPath());
+    expect((await upload()).statusCode).toBe(200);
+    const deleted = Global.profile.user?.userToken;
+    await AuthApi.deleteUser();
+    // What the app does after the deletion: the local logout; the next request makes a new guest.
+    UserModel.instance.user = User.empty;
+    fetches.mockClear();
+    expect((await upload()).statusCode).toBe(200);
+    expect(Global.profile.user?.userToken).not.toBe(deleted);
+    expect(fetches).toHaveBeenCalled();
+    fetches.mockRestore();
   });
 
   it('a refused upload fails the merge with "上传失败" and registers nothing', async () => {

@@ -6,6 +6,8 @@ import { Subject, type Observable } from '../../../utils/rx';
 import { FaceApi } from '../../../api/face_api';
 import { KvError } from '../../../utils/http/error/kv_error';
 import { KvErrorUtil } from '../../../utils/http/error/kv_error_util';
+import { DioException } from '../../../utils/http/dio_types';
+import { isOfflineRefusal } from '../../../utils/http/interceptors/request_interceptor';
 import { ChangeNotifier } from '../../../utils/listenable/change_notifier';
 import { ValueNotifier } from '../../../utils/listenable/value_notifier';
 import { OSSManager } from '../../../utils/oss/src/oss_manager';
@@ -64,6 +66,13 @@ function missing(what: string): KvError {
   return error;
 }
 
+/** The offline refusal wraps the no-network error; callers tell the user the network is the reason. */
+function toKvError(caught: unknown): KvError {
+  return caught instanceof DioException && caught.error instanceof KvError
+    ? caught.error
+    : KvErrorUtil.fromException(caught);
+}
+
 export class ChangeFaceProvider extends ChangeNotifier {
   readonly changeFaceStateNotifier = new ValueNotifier<ChangeFaceState>(ChangeFaceState.idle);
   private readonly _progress = new Subject<number>();
@@ -111,6 +120,22 @@ export class ChangeFaceProvider extends ChangeNotifier {
     }, true);
   }
 
+  /**
+   * Uploads a face picture and registers it as one of the user's faces, without a merge (and without the progress
+   * or state of one). Resolves with the new face's id; fails with a KvError.
+   */
+  async storeFace(faceBytes: Uint8Array): Promise<number> {
+    try {
+      const fileKey = await this._upload(faceBytes);
+      const created = await FaceApi.createFace(fileKey);
+      if (created.faceId === undefined) throw missing('face_id');
+      this._createdFaceId = created.faceId;
+      return created.faceId;
+    } catch (caught) {
+      throw toKvError(caught);
+    }
+  }
+
   /** Merges a face the server already knows into the video. */
   async changeFaceWithFaceId(faceId: number): Promise<string> {
     // Only the state value's listeners hear of a failure here; the caller gets the error.
@@ -132,7 +157,7 @@ export class ChangeFaceProvider extends ChangeNotifier {
       this.notifyListeners();
       return url;
     } catch (caught) {
-      const error = KvErrorUtil.fromException(caught);
+      const error = toKvError(caught);
       this._setState(ChangeFaceState.error);
       if (failureToAll) {
         this._goFullProgress();
@@ -169,7 +194,7 @@ export class ChangeFaceProvider extends ChangeNotifier {
     } catch (caught) {
       // A refused credential request keeps its own error (401, no network, ...); anything the storage
       // itself did wrong is an upload failure.
-      if (caught instanceof KvError) throw caught;
+      if (caught instanceof KvError || isOfflineRefusal(caught)) throw caught;
       const detail = caught instanceof Error ? caught.message : String(caught);
       throw withMessage(KvErrorUtil.otherError, '上传失败', detail);
     }

@@ -2,6 +2,7 @@ import { User } from '../../../authentication/repository/model/user';
 import { UserFaceModel } from '../../../model/user_face_model';
 import type { UserModel } from '../../../my_app/user_model';
 import { KvError } from '../../../utils/http/error/kv_error';
+import { KvErrorUtil } from '../../../utils/http/error/kv_error_util';
 import { ValueNotifier } from '../../../utils/listenable/value_notifier';
 import { Toast } from '../../../utils/toast/toast_service';
 import { handleMergeFailure, kNotEnoughMagicCode } from '../change_face_select_face_page';
@@ -113,16 +114,28 @@ describe('ChangeFaceSelectProvider', () => {
     expect(engine.changeFaceWithFaceId).not.toHaveBeenCalled();
   });
 
-  it('reports a failed merge with "换脸失败" and passes the engine error on', async () => {
+  it.each<[string, KvError, string]>([
+    [
+      'a photo without a face',
+      new KvError('未检测到人脸，请换一张清晰的正脸照片', { code: 10317 }),
+      '未检测到人脸，请换一张清晰的正脸照片',
+    ],
+    ['a busy queue', new KvError('换脸的人太多啦，请稍后再试', { code: 10318 }), '换脸的人太多啦，请稍后再试'],
+    ['a lack of magic', new KvError('魔力不足', { code: kNotEnoughMagicCode }), '魔力不足'],
+    ['the device offline', KvErrorUtil.noNetworkConnect, '网络异常，请检查网络后重试'],
+    ['a failed merge', new KvError('换脸失败，请稍后再试', { code: 10316 }), '换脸失败'],
+    ['a server fault', new KvError('服务器开小差了，请稍后再试', { code: 500 }), '换脸失败'],
+    ['a refusal without a message', new KvError(undefined, { code: 10317 }), '换脸失败'],
+    ['an upload failure', Object.assign(KvErrorUtil.otherError, { rawMessage: '上传失败' }), '换脸失败'],
+  ])('reports %s with its reason and passes the engine error on', async (_name, refusal, expected) => {
     const { engine, holder } = holderWith();
-    const refusal = new KvError('魔力不足', { code: kNotEnoughMagicCode });
     engine.changeFaceWithFaceId.mockImplementation(() => {
       engine.changeFaceStateNotifier.value = ChangeFaceState.error;
       return Promise.reject(refusal);
     });
     holder.update([face(5)]);
     await expect(holder.onTapChangeFace(jest.fn())).rejects.toBe(refusal);
-    expect(toasts).toEqual(['换脸失败']);
+    expect(toasts).toEqual([expected]);
     expect(holder.state).toBe(ChangeFaceState.error);
   });
 

@@ -7,6 +7,7 @@ import { KvErrorUtil } from '../../../utils/http/error/kv_error_util';
 import { ChangeNotifier } from '../../../utils/listenable/change_notifier';
 import { Toast } from '../../../utils/toast/toast_service';
 import { type ChangeFaceProvider, ChangeFaceScene, ChangeFaceState } from './change_face_provider';
+import { mergeFailureText } from './merge_failure_text';
 
 export const kNoPhotoHint = '请先选择您要用来试发型的照片呦~';
 
@@ -126,7 +127,7 @@ export class ChangeFaceSelectProvider extends ChangeNotifier {
       this.notifyListeners();
       return this._result;
     } catch (error) {
-      Toast.show('换脸失败');
+      Toast.show(mergeFailureText(error) ?? '换脸失败');
       throw error;
     } finally {
       if (changed) onAccountChanged();

@@ -10,10 +10,12 @@ import { FaceApi } from '../../../api/face_api';
 import { HairStyleApi } from '../../../api/hair_style_api';
 import { UserApi } from '../../../api/user_api';
 import { MergeWorksFaceResult } from '../../../model/merge_works_face_result';
+import { UserFaceModel } from '../../../model/user_face_model';
 import { UserModel } from '../../../my_app/user_model';
 import { User } from '../../../authentication/repository/model/user';
 import { Global } from '../../../storage/global';
 import { Profile } from '../../../storage/profile';
+import { RequestInterceptor } from '../../../utils/http/interceptors/request_interceptor';
 import { LogUtil } from '../../../utils/log_util';
 import { toastState } from '../../../utils/toast/toast_service';
 import { ChangeFaceProvider, ChangeFaceScene } from '../../change_face/provider/change_face_provider';
@@ -94,6 +96,11 @@ function fakeScreen(opts: { hint?: boolean; path?: string; crop?: Uint8Array } =
     showShareSheet: (url) => log.push(`share ${url}`),
   };
   return { screen, log };
+}
+
+/** Resolves once `ready()` holds, checking after each turn of the event loop. */
+async function waitUntil(ready: () => boolean): Promise<void> {
+  while (!ready()) await new Promise<void>((resolve) => setImmediate(resolve));
 }
 
 /** Waits for the holder's try-on to end (its overlay settles into success or error). */
@@ -278,6 +285,32 @@ describe('collectWork', () => {
     unpost.mockRestore();
   });
 
+  it('a state read sent before a tap whose request finished first does not undo the tap', async () => {
+    const { provider } = holder();
+    await provider.fetchData();
+    const before = await serverState();
+    let answerRead: (() => void) | undefined;
+    const read = HairStyleApi.getWorksOperation.bind(HairStyleApi);
+    const spy = jest.spyOn(HairStyleApi, 'getWorksOperation').mockImplementationOnce(async (id) => {
+      // The read leaves before the tap and its answer (the state before the tap) arrives after the tap's request.
+      const answer = await read(id);
+      await new Promise<void>((resolve) => (answerRead = resolve));
+      return answer;
+    });
+    const reading = provider.reloadOperation({ quiet: true });
+    await waitUntil(() => answerRead !== undefined);
+    provider.collectWork();
+    await provider.favoriteSettled;
+    answerRead?.();
+    await reading;
+    spy.mockRestore();
+    expect(provider.operation.favorited).toBe(!before.favorited);
+    expect(await serverState()).toEqual({
+      favorited: provider.operation.favorited,
+      count: provider.operation.favoritedCount,
+    });
+  });
+
   it('rolls back and says so when the server answers 500', async () => {
     const { provider } = holder();
     await provider.fetchData();
@@ -405,6 +438,34 @@ describe('try-on', () => {
       '',
     ]);
     expect(toastText()).toBeUndefined();
+  });
+
+  const unreadable = new Uint8Array([0xff, 0xd8, 0xff]);
+  const storedFace = new UserFaceModel({
+    faceId: 1,
+    userId: 1,
+    image: 'x',
+    name: '',
+    faceImage: '',
+    faceImageBeauty: '',
+  });
+  it.each<[string, { offline: boolean; faces: UserFaceModel[] }, string]>([
+    ['a photo the server cannot read', { offline: false, faces: [] }, '照片无法识别，请换一张试试'],
+    ['a stored face merged while offline', { offline: true, faces: [storedFace] }, '网络异常，请检查网络后重试'],
+    ['a new photo merged while offline', { offline: true, faces: [] }, '网络异常，请检查网络后重试'],
+  ])('%s removes the overlay and says why', async (_name, { offline, faces }, expected) => {
+    const provider = new HairStyleDetailsProvider(workId, { userFaces: () => faces });
+    await provider.fetchData();
+    if (offline) RequestInterceptor.defaultConnectivity = () => Promise.resolve(false);
+    try {
+      const ended = mergeEnded(provider);
+      await provider.showSelectPhotoDialog(fakeScreen({ path: 'blob:face', crop: unreadable }).screen);
+      await ended;
+    } finally {
+      RequestInterceptor.defaultConnectivity = () => Promise.resolve(true);
+    }
+    expect([provider.isChangeFace, provider.changeFaceState]).toEqual([false, ChangeFaceState.error]);
+    expect(toastText()).toBe(expected);
   });
 
   it.each<[string, { hint?: boolean; path?: string; crop?: Uint8Array }, string[]]>([

@@ -13,6 +13,7 @@ import { discardLocalCopy } from '../../../utils/face_files';
 import { Toast } from '../../../utils/toast/toast_service';
 import { WorkDownloader } from '../../../utils/work_downloader';
 import { ChangeFaceProvider, ChangeFaceScene } from '../../change_face/provider/change_face_provider';
+import { mergeFailureText } from '../../change_face/provider/merge_failure_text';
 import { HairStyleDetailsModel } from '../model/hair_style_details_model';
 import type { HairStyleRelatedModel } from '../model/hair_style_related_model';
 import type { PageData } from '../model/page_data';
@@ -88,6 +89,8 @@ export class HairStyleDetailsProvider extends ChangeNotifier {
   /** Favourite state the server has confirmed; the screen may run ahead of it while requests are out. */
   private _confirmed: { favorited: boolean; count: number } | undefined;
   private _syncing = false;
+  /** Counts favourite taps: a state read sent before the last tap answers for an older state and is dropped. */
+  private _taps = 0;
   private _syncTask: Promise<void> = Promise.resolve();
   private _merging = false;
   private _relatedLoading = false;
@@ -168,10 +171,11 @@ export class HairStyleDetailsProvider extends ChangeNotifier {
   async reloadOperation({ quiet = false }: { quiet?: boolean } = {}): Promise<void> {
     if (this._syncing || this._operationLoading) return;
     this._operationLoading = true;
+    const taps = this._taps;
     try {
       const operation = await HairStyleApi.getWorksOperation(this.workId);
-      // A tap sent while this read was out wins over the older answer.
-      if (this._favoriteSyncing() || this.disposed) return;
+      // A tap made while this read was out wins over the older answer, whether or not its request is still out.
+      if (this._tappedSince(taps) || this.disposed) return;
       this._operationLoaded(operation);
     } catch (caught) {
       if (this.disposed) return;
@@ -185,8 +189,9 @@ export class HairStyleDetailsProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  private _favoriteSyncing(): boolean {
-    return this._syncing;
+  /** A favourite request is out, or a tap came after `taps` were counted. */
+  private _tappedSince(taps: number): boolean {
+    return this._syncing || this._taps !== taps;
   }
 
   private _relatedLoaded(related: readonly HairStyleRelatedModel[]): void {
@@ -218,6 +223,7 @@ export class HairStyleDetailsProvider extends ChangeNotifier {
       if (this.workLoaded) void this.reloadOperation({ quiet: true });
       return;
     }
+    this._taps += 1;
     this._confirmed ??= { favorited, count: favoritedCount };
     this.operation = new WorksOperationModel({
       favorited: !favorited,
@@ -333,13 +339,18 @@ export class HairStyleDetailsProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** The overlay goes away without a message, as for every merge failure on this page. */
+  /**
+   * The overlay goes away; the server's reason for a refusal (no face in the photo, no magic) or the lost network
+   * is said, a plain failure stays silent.
+   */
   private _mergeFailed(caught: unknown): void {
     const error = KvErrorUtil.fromException(caught);
     LogUtil.e('HairStyleDetailsProvider', `换脸失败: ${error.toString()}`);
     this.isChangeFace = false;
     this.changeFaceState = ChangeFaceState.error;
     this.notifyListeners();
+    const text = mergeFailureText(caught);
+    if (text !== undefined) Toast.show(text);
   }
 
   changeIsChangeFaceState(): void {

@@ -97,6 +97,23 @@ export abstract class PagedListProvider<T> extends ChangeNotifier {
     });
   }
 
+  /**
+   * Reads the pages shown again without the refresh indicator (the user came back to the list): the rows stay
+   * where they are on screen. A failure keeps what is shown and says so.
+   */
+  async reloadShown(): Promise<void> {
+    const outcome = await this._cursor.reloadShown();
+    if (outcome.kind === 'stale' || this.disposed) return;
+    if (outcome.kind === 'failed') {
+      showRequestFailed(toCatalogueError(outcome.error));
+      return;
+    }
+    this.loaded = true;
+    this.error = undefined;
+    this.loadMoreFailed = false;
+    this.notifyListeners();
+  }
+
   /** Offered only while the last page came back full; one load-more at a time. */
   loadMore(): void {
     const pending = this._cursor.loadMore();

@@ -19,12 +19,19 @@ export class SearchProvider extends ChangeNotifier {
   showResult = false;
   history: readonly string[] = [];
   searching = false;
+  /** The keyword whose answer `results` holds; undefined until a search answered (or after the field was cleared). */
+  answeredKeyword: string | undefined;
   // Bumped when the field is cleared, so an answer that arrives afterwards is not shown.
   private _clears = 0;
   private _pending: Promise<void> = Promise.resolve();
 
   constructor(private readonly _store: SearchHistoryDbManage = new SearchHistoryDbManage()) {
     super();
+  }
+
+  /** A search answered with nothing: the page offers the advanced search instead of a blank layer. */
+  get foundNothing(): boolean {
+    return this.showResult && !this.searching && this.answeredKeyword !== undefined && this.results.length === 0;
   }
 
   get shownHistory(): readonly string[] {
@@ -45,6 +52,7 @@ export class SearchProvider extends ChangeNotifier {
       this.hasText = false;
       this._clears += 1;
       this.results = [];
+      this.answeredKeyword = undefined;
       this.showResult = false;
       this.notifyListeners();
     }
@@ -81,7 +89,10 @@ export class SearchProvider extends ChangeNotifier {
       }
       const results = await HairStyleApi.getHairStyleList({ keyword: text });
       // A result that arrives after the field was cleared stays hidden.
-      if (this._clears === clears) this.results = results;
+      if (this._clears === clears) {
+        this.results = results;
+        this.answeredKeyword = text;
+      }
     } catch (caught) {
       showRequestFailed(toCatalogueError(caught));
     } finally {

@@ -7,6 +7,7 @@ import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import Animated, { useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
+import { adjustableKeyProps, type AdjustStep } from '../../../widgets/adjustable_keys';
 import { KvCachedNetworkImage, defaultImagePlaceholder } from '../../../widgets/kv_cached_network_image';
 import { AppText } from '../../../widgets/text_widget';
 
@@ -48,6 +49,14 @@ export function BeforeAfterSlider({ beforeUrl, height }: BeforeAfterSliderProps)
     position.set(next);
     setPercent(Math.round(next * 100));
   };
+  const KEY_STEPS: Record<AdjustStep, number> = {
+    increment: kStep,
+    decrement: -kStep,
+    bigIncrement: 0.25,
+    bigDecrement: -0.25,
+    start: -1,
+    end: 1,
+  };
 
   return (
     // Its own gesture root: the app root has none, so gesture code loads only with the pages that use it.
@@ -80,6 +89,7 @@ export function BeforeAfterSlider({ beforeUrl, height }: BeforeAfterSliderProps)
             onAccessibilityAction={(e) => {
               stepBy(e.nativeEvent.actionName === 'increment' ? kStep : -kStep);
             }}
+            {...adjustableKeyProps((step) => stepBy(KEY_STEPS[step]))}
           >
             <View style={styles.line} />
             <View style={styles.knob}>

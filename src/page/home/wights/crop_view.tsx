@@ -16,6 +16,11 @@ import {
   wheelZoomFactor,
   zoomAbout,
 } from './crop_geometry';
+import { adjustableKeyProps, type AdjustStep } from '../../../widgets/adjustable_keys';
+
+function widthPercent(rect: RelativeRect): number {
+  return Math.round(Math.min(1, Math.max(0, rect.right - rect.left)) * 100);
+}
 
 export interface CropViewProps {
   uri: string;
@@ -47,10 +52,17 @@ export function CropView({ uri, pictureWidth, pictureHeight, onRectChange, testI
     if (width > 0 && height > 0) setView({ width, height });
   };
 
-  // What a screen reader announces as the frame's value: how much of the picture's width the frame holds.
-  const [shownPercent, setShownPercent] = useState(100);
+  // What a screen reader announces as the frame's value: how much of the picture's width the frame holds. Until the
+  // first move it is what the frame holds of the photo as laid out (at zoom 1 the frame is narrower than the photo).
+  const [reported, setReported] = useState<{ box: CropLayout | null; percent: number }>();
+  const shownPercent =
+    reported !== undefined && reported.box === box
+      ? reported.percent
+      : box === null
+        ? 100
+        : widthPercent(frameRect(box, kIdentity));
   const report = (rect: RelativeRect): void => {
-    setShownPercent(Math.round(Math.min(1, Math.max(0, rect.right - rect.left)) * 100));
+    setReported({ box, percent: widthPercent(rect) });
     onRectChange(rect);
   };
 
@@ -94,6 +106,16 @@ export function CropView({ uri, pictureWidth, pictureHeight, onRectChange, testI
     const next = zoomAbout(l, transform.get(), factor, focalX, focalY);
     transform.set(next);
     report(frameRect(l, next));
+  };
+
+  // Keys zoom about the frame's centre like the screen reader's actions; Home and End go to the zoom limits.
+  const KEY_ZOOM: Record<AdjustStep, number> = {
+    increment: 1.25,
+    decrement: 0.8,
+    bigIncrement: 2,
+    bigDecrement: 0.5,
+    start: 0,
+    end: Number.POSITIVE_INFINITY,
   };
 
   // On the web a mouse wheel or a trackpad pinch zooms about the pointer. The listener is not passive, so the
@@ -145,6 +167,7 @@ export function CropView({ uri, pictureWidth, pictureHeight, onRectChange, testI
             onAccessibilityAction={(e) => {
               zoomBy(e.nativeEvent.actionName === 'increment' ? 1.25 : 0.8);
             }}
+            {...adjustableKeyProps((step) => zoomBy(KEY_ZOOM[step]))}
           >
             {box !== null && (
               <>

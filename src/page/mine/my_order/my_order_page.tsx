@@ -9,13 +9,14 @@ import type { RootStackParamList } from '../../../router/route_names';
 import { AppBarWidget } from '../../../widgets/app_bar_widget';
 import { AppText } from '../../../widgets/text_widget';
 import { OrderListView } from './components/order_list_view';
+import { SpendingListView } from './components/spending_list_view';
 
 type Props = NativeStackScreenProps<RootStackParamList, '/my_order_page'>;
 
-/** Both tabs list magic orders: the server has one order type, used for top-ups and for spending alike. */
-export const kOrderTabs: readonly { title: string; orderType: number }[] = [
-  { title: '充值', orderType: kMagicOrderType },
-  { title: '消费', orderType: kMagicOrderType },
+/** "充值" lists the top-up orders; "消费" what the magic went on (the merges it paid for), not orders. */
+export const kOrderTabs: readonly { title: string; kind: 'orders' | 'spending' }[] = [
+  { title: '充值', kind: 'orders' },
+  { title: '消费', kind: 'spending' },
 ];
 
 export function MyOrderPage(_props: Props) {
@@ -56,7 +57,11 @@ export function MyOrderPage(_props: Props) {
         {kOrderTabs.map((tab, i) =>
           opened[i] ? (
             <View key={tab.title} style={[styles.pageView, index !== i && styles.hidden]} aria-hidden={index !== i}>
-              <OrderListView orderType={tab.orderType} testID={`order-list-${i}`} />
+              {tab.kind === 'orders' ? (
+                <OrderListView orderType={kMagicOrderType} testID={`order-list-${i}`} />
+              ) : (
+                <SpendingListView testID={`order-list-${i}`} />
+              )}
             </View>
           ) : null,
         )}

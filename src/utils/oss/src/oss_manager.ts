@@ -7,6 +7,7 @@ import { OSSApi } from '../../../api/oss_api';
 import { EnvConfig } from '../../../env/env_config';
 import { Environment } from '../../../env/environment';
 import { settings } from '../../../env/settings';
+import { Global } from '../../../storage/global';
 import { LogUtil } from '../../log_util';
 
 const TAG = 'OSSManager';
@@ -59,6 +60,12 @@ export class OSSManager {
     const credentialProvider = new OSSAuthCredentialProvider({
       tokenPath: kStsTokenPath,
       fetchToken: (path) => OSSApi.getSTSToken(path),
+      // A credential is the signed-in account's: a logout, an account deletion or a sign-in drops it. Keyed by the
+      // login token, since the backend may hand a deleted account's id to the next one.
+      owner: () => {
+        const token = Global.profile.user?.userToken;
+        return token === undefined || token === '' ? undefined : token;
+      },
     });
     const environment = EnvConfig.instance.environment;
     this.client = new OSSClient({

@@ -5,6 +5,7 @@ import { AppColors } from '../../../../constant/colors';
 import type { OrderRowModel } from '../../../../model/order_row_model';
 import { KvCachedNetworkImage, defaultImagePlaceholder } from '../../../../widgets/kv_cached_network_image';
 import { AppText } from '../../../../widgets/text_widget';
+import { kPendingOrderMaxAgeMs } from '../../../change_face/purchase/repository/pending_order_store';
 
 /** Status colours: waiting red, in progress amber, paid green, anything else (failed, closed, unknown) grey. */
 export function orderStatusColor(status: number | undefined): string {
@@ -22,20 +23,46 @@ export function orderStatusColor(status: number | undefined): string {
   }
 }
 
+const PAID = 5;
+const PENDING = new Set([1, 2, 3, 4]);
+/** The server answers in China time, "YYYY-MM-DD HH:mm:ss". */
+const CHINA_OFFSET = '+08:00';
+
+function createdAtMs(text: string | undefined): number | undefined {
+  if (text === undefined) return undefined;
+  const m = /^(\d{4}-\d{2}-\d{2})[ T](\d{2}:\d{2}:\d{2})$/.exec(text.trim());
+  if (m === null) return undefined;
+  const ms = Date.parse(`${m[1]}T${m[2]}${CHINA_OFFSET}`);
+  return Number.isNaN(ms) ? undefined : ms;
+}
+
+/**
+ * What the card says of an order: an order still unpaid once the app has stopped waiting for its payment will not
+ * be paid any more and shows as closed, and only a paid order shows an amount actually paid.
+ */
+export function orderShownStatus(order: OrderRowModel, nowMs: number): { text: string; color: string; paid: boolean } {
+  const created = createdAtMs(order.createdAt);
+  if (order.status !== undefined && PENDING.has(order.status) && created !== undefined) {
+    if (nowMs - created > kPendingOrderMaxAgeMs) return { text: '已关闭', color: orderStatusColor(-2), paid: false };
+  }
+  return { text: plain(order.statusCn), color: orderStatusColor(order.status), paid: order.status === PAID };
+}
+
 /** A value in its plain text form; an absent one shows nothing. */
 function plain(value: string | number | undefined): string {
   return value === undefined ? '' : String(value);
 }
 
-export function OrderCard({ order }: { order: OrderRowModel }) {
+export function OrderCard({ order, now = Date.now }: { order: OrderRowModel; now?: () => number }) {
+  const shown = orderShownStatus(order, now());
   return (
     <View style={styles.card} testID="order-card">
       <View style={styles.row}>
         <AppText style={styles.number} numberOfLines={1}>
           订单编号：{plain(order.orderId)}
         </AppText>
-        <AppText testID="order-status" style={[styles.status, { color: orderStatusColor(order.status) }]}>
-          {plain(order.statusCn)}
+        <AppText testID="order-status" style={[styles.status, { color: shown.color }]}>
+          {shown.text}
         </AppText>
       </View>
       <View style={styles.separator} />
@@ -52,9 +79,15 @@ export function OrderCard({ order }: { order: OrderRowModel }) {
           </AppText>
           <View style={styles.prices}>
             <AppText style={styles.total}>￥{plain(order.totalFee)}</AppText>
-            <AppText style={styles.paidLabel}>
-              实际付款<AppText style={styles.paid}>￥{plain(order.realPayment)}</AppText>
-            </AppText>
+            {shown.paid ? (
+              <AppText style={styles.paidLabel} testID="order-paid">
+                实际付款<AppText style={styles.paid}>￥{plain(order.realPayment)}</AppText>
+              </AppText>
+            ) : (
+              <AppText style={styles.total} testID="order-unpaid">
+                未付款
+              </AppText>
+            )}
           </View>
         </View>
       </View>
