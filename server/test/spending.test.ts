@@ -89,14 +89,14 @@ describe('/order/listMagicSpending', () => {
       [['视频换脸', 3]],
     );
 
-    // The newest account spends, is deleted, and the next guest gets its id.
+    // The newest account spends and is deleted; the next guest sees none of it (and never gets its id).
     const gone = await guestWithFace(app);
     assert.equal((await post(app, '/mergeface/mergeVideFace', { face_id: gone.faceId }, gone.token)).status, 200);
     const goneId = (await post<{ user_id: number }>(app, '/user/getUser', { reflush_token: false }, gone.token)).body
       .user_id;
     assert.equal((await post(app, '/user/deleteUser', {}, gone.token)).status, 200);
     const next = await guest(app);
-    assert.equal(next.id, goneId, 'the backend hands the id out again');
+    assert.notEqual(next.id, goneId);
     assert.deepEqual(await list(next.token), { rows: [], total: 0 });
   });
 });

@@ -2,7 +2,7 @@ import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import type { App } from '../src/app';
-import { call, guest, guestWithFace, newApp, post } from './helpers';
+import { call, guest, guestWithFace, ledgerTotals, newApp, post } from './helpers';
 
 const USER_INFO_KEYS = [
   'balance',
@@ -165,6 +165,16 @@ describe('login', () => {
     assert.equal((await post(app, '/user/bindUser', sms('13500135000'), fresh.token)).body.Code, 10305);
     now += 8 * 24 * 3600 * 1000;
     assert.equal((await post(app, '/user/bindUser', sms('13500135000'), fresh.token)).status, 200);
+  });
+
+  it("never gives a deleted account's id to the next account, whose books then start empty", async (t) => {
+    const app = await newApp();
+    t.after(() => app.close());
+    const first = await guest(app);
+    assert.equal((await post(app, '/user/deleteUser', {}, first.token)).status, 200);
+    const next = await guest(app);
+    assert.ok(next.id > first.id, `the next account got id ${next.id} after ${first.id}`);
+    assert.equal(ledgerTotals(app).mismatched, 0);
   });
 });
 

@@ -204,4 +204,11 @@ export const migrations: readonly string[] = [
   CREATE INDEX oss_objects_user ON oss_objects(user_id);
   CREATE INDEX faces_object ON faces(bucket, object_key);
   `,
+  // Account ids are never given out again: the ledger keeps a deleted account's id, so a new account given the same
+  // id would inherit its history. The highest id ever used is kept here (SQLite reuses the highest free rowid).
+  `
+  CREATE TABLE id_high_water (name TEXT PRIMARY KEY, value INTEGER NOT NULL);
+  INSERT INTO id_high_water (name, value)
+    SELECT 'users', MAX(COALESCE((SELECT MAX(id) FROM users), 0), COALESCE((SELECT MAX(user_id) FROM ledger), 0));
+  `,
 ];

@@ -99,9 +99,13 @@ function accountHandlers(api: Api, ctx: Ctx) {
   // One group for both ways in: a device's failures of any kind count together.
   const loginFailures = new WindowGroup(api, loginFailureRules(device, phoneOf));
 
+  // The id is one above every id ever used, so a deleted account's id never comes back (see the schema step).
   const insertUser = db.prepare<[string | null, number, number, string, string | null, string | null, number]>(
-    'INSERT INTO users (phone, guest, balance, name, source, app_version, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    `INSERT INTO users (id, phone, guest, balance, name, source, app_version, created_at)
+     VALUES ((SELECT MAX(value, COALESCE((SELECT MAX(id) FROM users), 0)) + 1 FROM id_high_water WHERE name = 'users'),
+       ?, ?, ?, ?, ?, ?, ?)`,
   );
+  const raiseHighWater = db.prepare<[number]>("UPDATE id_high_water SET value = MAX(value, ?) WHERE name = 'users'");
   const renameUser = db.prepare<[string, number | bigint]>('UPDATE users SET name = ? WHERE id = ?');
   const userByPhone = db.prepare<[string], UserRow>('SELECT * FROM users WHERE phone = ?');
   const facesOf = db.prepare<[number], FaceRow>('SELECT * FROM faces WHERE user_id = ? ORDER BY id DESC');
@@ -128,6 +132,7 @@ function accountHandlers(api: Api, ctx: Ctx) {
       ctx.now(),
     );
     const id = Number(info.lastInsertRowid);
+    raiseHighWater.run(id);
     if (!phone) renameUser.run(`游客${id}`, id);
     if (ctx.settings.newUserBalance > 0) {
       db.prepare('INSERT INTO ledger (user_id, delta, reason, created_at) VALUES (?, ?, ?, ?)').run(
