@@ -124,9 +124,11 @@ module.exports = {
     {
       name: 'route-table-only-from-the-root',
       severity: 'error',
-      comment: 'Only the root knows every screen: pages navigate by route name.',
+      comment:
+        'Only the root knows every screen: pages navigate by route name. A lazy import() of the later pages is how a ' +
+        'page loads their code on demand (the web build keeps it out of the start script).',
       from: { path: '^src/(page|widgets)/', pathNot: TESTS },
-      to: { path: '^src/router/(routes|later_screens|try_on_screens)\\.' },
+      to: { path: '^src/router/(routes|later_screens|try_on_screens)\\.', dependencyTypesNot: ['dynamic-import'] },
     },
     { name: 'packages-stand-alone', severity: 'error', from: { path: '^packages/' }, to: { path: '^src/' } },
     { name: 'server-not-app', severity: 'error', from: { path: '^server/' }, to: { path: '^(src|packages)/' } },
