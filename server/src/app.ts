@@ -13,6 +13,9 @@ import { keyMaterial, openDb } from './db/db';
 import { seed } from './db/seed';
 import { ApiError, Errors } from './errors';
 import { MediaStore } from './media/media_store';
+import { FaceCheckPool } from './media/face_check_pool';
+import { setFfmpegParallel } from './media/ffmpeg';
+import { Limiter } from './util/limiter';
 import { StsService } from './oss/sts';
 import { OrderStore } from './orders';
 import { LoginThrottle } from './login_throttle';
@@ -114,7 +117,17 @@ export function buildApp(options: Partial<Settings> = {}): App {
     smsCodes: new SmsCodes(now),
     now,
     userByToken: (token) => tokens.user(token),
+    // Workers load in the background: the server answers (`/open` included) while they do.
+    faceChecks: new FaceCheckPool({
+      threads: settings.faceCheckThreads,
+      queue: settings.faceCheckQueue,
+      timeoutMs: settings.faceCheckTimeoutMs,
+      warm: settings.faceCheckWarm,
+      detector: settings.faceDetector,
+    }),
+    mergeSlots: new Limiter(settings.mergeImageParallel),
   };
+  setFfmpegParallel(settings.ffmpegParallel);
   fs.mkdirSync(ctx.dirs.oss, { recursive: true });
   fs.mkdirSync(ctx.dirs.merged, { recursive: true });
 
@@ -286,7 +299,8 @@ export function buildApp(options: Partial<Settings> = {}): App {
     );
   }
 
-  app.addHook('onClose', () => {
+  app.addHook('onClose', async () => {
+    await ctx.faceChecks.close();
     db.close();
     if (ownDataDir) fs.rmSync(dataDir, { recursive: true, force: true });
   });

@@ -37,6 +37,7 @@ export const Errors = {
       }[why],
     ),
   mergeBusy: () => new ApiError(503, 10318, '换脸的人太多啦，请稍后再试'),
+  faceCheckBusy: () => new ApiError(503, 10319, '上传照片的人太多啦，请稍后再试'),
   amountMismatch: () => new ApiError(400, 10320, '订单金额不正确'),
   orderNotPayable: (why: string) => new ApiError(409, 10321, why),
   payWayMismatch: () => new ApiError(400, 10322, '支付方式不匹配'),

@@ -26,6 +26,8 @@ export interface FaceCheck {
   height: number;
   /** Detector scores of the faces found, best first (for logs and benchmarks). */
   scores: number[];
+  /** Points of the face's features, in the same pixels as `box`, when a step after detection found them. */
+  landmarks?: { x: number; y: number }[];
 }
 
 /**
@@ -88,8 +90,15 @@ async function decode(file: string): Promise<{ data: Buffer; w: number; h: numbe
   return { data, w: info.width, h: info.height, width, height };
 }
 
+export interface FoundFace {
+  box: Box;
+  score: number;
+}
+
 /** Faces found in raw RGB pixels, in those pixels' coordinates, best first. */
-export async function detectRgb(data: Uint8Array, w: number, h: number): Promise<{ box: Box; score: number }[]> {
+export type DetectRgb = (data: Uint8Array, w: number, h: number) => Promise<FoundFace[]>;
+
+export async function detectRgb(data: Uint8Array, w: number, h: number): Promise<FoundFace[]> {
   const faceapi = await loadDetector();
   const input = faceapi.tf.tensor3d(data, [h, w, 3], 'int32');
   try {
@@ -109,11 +118,15 @@ export async function detectRgb(data: Uint8Array, w: number, h: number): Promise
  * Decodes the photo (throws when it is not a whole picture) and checks its faces. A detector that cannot load or
  * run lets the photo through without a box (`onDetectorError` hears why): the check helps, it never blocks.
  */
-export async function checkFace(file: string, onDetectorError: (err: unknown) => void): Promise<FaceCheck> {
+export async function checkFace(
+  file: string,
+  onDetectorError: (err: unknown) => void,
+  detect: DetectRgb = detectRgb,
+): Promise<FaceCheck> {
   const picture = await decode(file);
-  let faces: { box: Box; score: number }[];
+  let faces: FoundFace[];
   try {
-    faces = await detectRgb(picture.data, picture.w, picture.h);
+    faces = await detect(picture.data, picture.w, picture.h);
   } catch (err) {
     onDetectorError(err);
     return { verdict: 'ok', box: null, width: picture.width, height: picture.height, scores: [] };

@@ -12,7 +12,7 @@ import { baseUrl, requireUser, type Ctx, type UserRow } from '../context';
 import { VIDEO_TEMPLATES } from '../db/catalogue';
 import { Errors } from '../errors';
 import { checkKey } from '../oss/post_policy';
-import { checkFace } from '../media/face_detect';
+import { FaceChecksBusy } from '../media/face_check_pool';
 import { mergeImage, mergeVideo } from '../media/merge';
 import type { Box } from '../media/draw';
 import { randomToken } from '../util/crypto';
@@ -226,11 +226,11 @@ function faceHandlers(ctx: Ctx, log: FastifyBaseLogger) {
     if (!owner || owner.user_id !== user.id) throw Errors.notFound('照片');
     let check;
     try {
-      check = await checkFace(facePath(ctx, settings.ossBucket, key), (err) =>
+      check = await ctx.faceChecks.check(facePath(ctx, settings.ossBucket, key), (err) =>
         log.error({ err }, 'face detector failed; the photo is taken unchecked'),
       );
-    } catch {
-      throw Errors.faceImageInvalid();
+    } catch (err) {
+      throw err instanceof FaceChecksBusy ? Errors.faceCheckBusy() : Errors.faceImageInvalid();
     }
     if (check.verdict !== 'ok') throw Errors.faceRefused(check.verdict);
     const { box } = check;
@@ -285,7 +285,7 @@ function faceHandlers(ctx: Ctx, log: FastifyBaseLogger) {
       template: null,
       price,
       write: async (file) => {
-        const jpeg = await mergeImage(ctx.media, page_id, source, boxOf(face));
+        const jpeg = await ctx.mergeSlots.run(() => mergeImage(ctx.media, page_id, source, boxOf(face)));
         if (!jpeg) throw new Error('page vanished');
         await fs.promises.writeFile(file, jpeg);
       },
