@@ -9,9 +9,12 @@ import type { Box } from './draw';
 
 /** Pictures larger than this are refused before decoding. */
 export const MAX_INPUT_PIXELS = 40_000_000;
-/** The detector works on a 416 px square; a picture is scaled to this longest side first, which keeps it quick. */
-const DETECT_SIDE = 640;
+/**
+ * The detector works on a 416 px square. The picture is scaled to that longest side by the decoder, which does it
+ * better and far cheaper than tfjs would: scaling a larger picture down in tfjs took about as long as the detection.
+ */
 const INPUT_SIZE = 416;
+const DETECT_SIDE = INPUT_SIZE;
 const MIN_SCORE = 0.5;
 /** A face box must be at least this share of the picture's shorter side. */
 export const MIN_FACE_SHARE = 0.2;
@@ -63,6 +66,17 @@ export function loadDetector(): Promise<FaceApi> {
     await tf.ready();
     const modelDir = path.join(path.dirname(require.resolve('@vladmandic/face-api/package.json')), 'model');
     await faceapi.nets.tinyFaceDetector.loadFromDisk(modelDir);
+    // The first run sets up the backend's kernels and memory; done here, no photo waits for it.
+    const blank = faceapi.tf.tensor3d(
+      new Int32Array(INPUT_SIZE * INPUT_SIZE * 3),
+      [INPUT_SIZE, INPUT_SIZE, 3],
+      'int32',
+    );
+    try {
+      await faceapi.detectAllFaces(blank, new faceapi.TinyFaceDetectorOptions({ inputSize: INPUT_SIZE }));
+    } finally {
+      blank.dispose();
+    }
     return faceapi;
   })();
   // A failed load is tried again by the next check instead of failing every later one.
@@ -72,8 +86,24 @@ export function loadDetector(): Promise<FaceApi> {
   return loading;
 }
 
-/** Decodes the whole picture, upright and scaled for the detector. Throws when the file is not a whole picture. */
-async function decode(file: string): Promise<{ data: Buffer; w: number; h: number; width: number; height: number }> {
+interface Picture {
+  /** RGB pixels of a `side` × `side` square: the scaled picture at its top left, black below and right of it. */
+  data: Buffer;
+  side: number;
+  /** The scaled picture's size within the square. */
+  w: number;
+  h: number;
+  /** The upright photo's size. */
+  width: number;
+  height: number;
+}
+
+/**
+ * Decodes the whole picture, upright, scaled and padded for the detector. Throws when the file is not a whole
+ * picture. The square is padded where the detector would pad it itself (with zeros, below and right), which costs
+ * tfjs a slow copy per check.
+ */
+async function decode(file: string): Promise<Picture> {
   const meta = await sharp(file, { limitInputPixels: MAX_INPUT_PIXELS }).metadata();
   if (!meta.width || !meta.height) throw new Error('not an image');
   const quarter = (meta.orientation ?? 1) >= 5;
@@ -87,7 +117,14 @@ async function decode(file: string): Promise<{ data: Buffer; w: number; h: numbe
     .raw()
     .toBuffer({ resolveWithObject: true });
   if (info.channels !== 3) throw new Error('unexpected channels');
-  return { data, w: info.width, h: info.height, width, height };
+  const { width: w, height: h } = info;
+  const side = Math.max(w, h);
+  if (w === h) return { data, side, w, h, width, height };
+  const square = await sharp(data, { raw: { width: w, height: h, channels: 3 } })
+    .extend({ right: side - w, bottom: side - h, background: { r: 0, g: 0, b: 0 } })
+    .raw()
+    .toBuffer();
+  return { data: square, side, w, h, width, height };
 }
 
 export interface FoundFace {
@@ -126,7 +163,7 @@ export async function checkFace(
   const picture = await decode(file);
   let faces: FoundFace[];
   try {
-    faces = await detect(picture.data, picture.w, picture.h);
+    faces = await detect(picture.data, picture.side, picture.side);
   } catch (err) {
     onDetectorError(err);
     return { verdict: 'ok', box: null, width: picture.width, height: picture.height, scores: [] };
