@@ -51,6 +51,8 @@ export function faceVerdict(faces: readonly Box[], width: number, height: number
 type FaceApi = typeof import('@vladmandic/face-api/dist/face-api.node-wasm.js');
 
 let loading: Promise<FaceApi> | undefined;
+/** The detector's mean colour, subtracted from its input here (see `loadDetector`). */
+let meanRgb: [number, number, number] | undefined;
 
 /** Loads tfjs's wasm backend and the detector's weights once, on the first check. */
 export function loadDetector(): Promise<FaceApi> {
@@ -66,12 +68,13 @@ export function loadDetector(): Promise<FaceApi> {
     await tf.ready();
     const modelDir = path.join(path.dirname(require.resolve('@vladmandic/face-api/package.json')), 'model');
     await faceapi.nets.tinyFaceDetector.loadFromDisk(modelDir);
+    // The detector subtracts its mean colour through a mean picture that tfjs's wasm backend assembles in a
+    // JavaScript loop, a fifth of every check. The input arrives with it subtracted instead: the same arithmetic.
+    const config = faceapi.nets.tinyFaceDetector.config as { meanRgb?: [number, number, number] };
+    meanRgb ??= config.meanRgb;
+    config.meanRgb = undefined;
     // The first run sets up the backend's kernels and memory; done here, no photo waits for it.
-    const blank = faceapi.tf.tensor3d(
-      new Int32Array(INPUT_SIZE * INPUT_SIZE * 3),
-      [INPUT_SIZE, INPUT_SIZE, 3],
-      'int32',
-    );
+    const blank = inputOf(faceapi, new Uint8Array(INPUT_SIZE * INPUT_SIZE * 3), INPUT_SIZE, INPUT_SIZE);
     try {
       await faceapi.detectAllFaces(blank, new faceapi.TinyFaceDetectorOptions({ inputSize: INPUT_SIZE }));
     } finally {
@@ -135,9 +138,19 @@ export interface FoundFace {
 /** Faces found in raw RGB pixels, in those pixels' coordinates, best first. */
 export type DetectRgb = (data: Uint8Array, w: number, h: number) => Promise<FoundFace[]>;
 
+type Input = ReturnType<FaceApi['tf']['tensor3d']>;
+
+function inputOf(faceapi: FaceApi, data: Uint8Array, w: number, h: number): Input {
+  const { tf } = faceapi;
+  return tf.tidy(() => {
+    const pixels = tf.cast(tf.tensor3d(data, [h, w, 3], 'int32'), 'float32');
+    return meanRgb ? tf.sub<Input>(pixels, tf.tensor1d(meanRgb)) : pixels;
+  });
+}
+
 export async function detectRgb(data: Uint8Array, w: number, h: number): Promise<FoundFace[]> {
   const faceapi = await loadDetector();
-  const input = faceapi.tf.tensor3d(data, [h, w, 3], 'int32');
+  const input = inputOf(faceapi, data, w, h);
   try {
     const found = await faceapi.detectAllFaces(
       input,
