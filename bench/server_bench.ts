@@ -21,8 +21,12 @@ const MERGES = 20;
 const VIDEO_CLIPS = 3;
 /** Pages an image merger goes through with one face before it takes the next. */
 const PAGES = 200;
-/** createFace per second at 32 connections before the face check left the request thread, on 15 cores. */
-const CREATE_FACE_BEFORE = Number(process.env.BENCH_CREATE_FACE_BEFORE ?? 7.7);
+/**
+ * createFace per second at 32 connections with the face check on the request thread, measured with this bench on
+ * 15 cores before the check moved to worker threads (later runs there gave 8.9–9.4).
+ */
+const CREATE_FACE_BEFORE = 9.9;
+const BUSY_PAUSE_MS = 100;
 const CORES = os.availableParallelism();
 
 interface Server {
@@ -160,8 +164,11 @@ async function closedLoop(
           const res = await job(client, round);
           await res.arrayBuffer();
           if (res.status === 200) tally.ok++;
-          else if (res.status === 503) tally.busy++;
-          else tally.failed++;
+          else if (res.status === 503) {
+            tally.busy++;
+            // Like the app, a client told the server is busy tries again a little later, not at once.
+            await new Promise((resolve) => setTimeout(resolve, BUSY_PAUSE_MS));
+          } else tally.failed++;
         } catch {
           tally.failed++;
         }
@@ -305,8 +312,8 @@ async function main(): Promise<void> {
       const rate = t.ok / ((performance.now() - t0) / 1000);
       const goal =
         n === 32
-          ? `   (goal ≥ 5× ${CREATE_FACE_BEFORE}/s before = ${(5 * CREATE_FACE_BEFORE).toFixed(1)}/s on 15 cores, ` +
-            `here ${CORES}: ${rate >= 5 * CREATE_FACE_BEFORE ? 'meets' : 'MISSES'})`
+          ? `   (goal ≥ 5 × ${CREATE_FACE_BEFORE}/s measured before on 15 cores = ${(5 * CREATE_FACE_BEFORE).toFixed(1)}/s; ` +
+            `${CORES} cores here: ${rate >= 5 * CREATE_FACE_BEFORE ? 'meets' : 'MISSES'})`
           : '';
       console.log(
         `  ${String(n).padStart(2)} connections  ${rate.toFixed(1)}/s (busy ${t.busy}, failed ${t.failed})${goal}`,
