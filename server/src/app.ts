@@ -14,7 +14,7 @@ import { seed } from './db/seed';
 import { ApiError, Errors } from './errors';
 import { MediaStore } from './media/media_store';
 import { FaceCheckPool } from './media/face_check_pool';
-import { setFfmpegParallel } from './media/ffmpeg';
+import { ffmpegRunner, setFfmpegParallel } from './media/ffmpeg';
 import { Limiter } from './util/limiter';
 import { StsService } from './oss/sts';
 import { OrderStore } from './orders';
@@ -128,6 +128,8 @@ export function buildApp(options: Partial<Settings> = {}): App {
     mergeSlots: new Limiter(settings.mergeImageParallel),
   };
   setFfmpegParallel(settings.ffmpegParallel);
+  // Started now, while this process is small and cheap to copy.
+  ffmpegRunner();
   fs.mkdirSync(ctx.dirs.oss, { recursive: true });
   fs.mkdirSync(ctx.dirs.merged, { recursive: true });
 

@@ -1,7 +1,10 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
 import os from 'node:os';
+import path from 'node:path';
 import { settingsFromEnv } from '../src/config';
+import { ffmpeg, ffmpegRunner } from '../src/media/ffmpeg';
 import { Limiter } from '../src/util/limiter';
 
 /** A job that runs until `finish` is called. */
@@ -50,5 +53,30 @@ describe('limits sized to the cores', () => {
     const set = settingsFromEnv({ FACE_CHECK_THREADS: '3', FACE_CHECK_QUEUE: '0', FFMPEG_PARALLEL: '2' }, '/repo');
     assert.deepEqual([set.faceCheckThreads, set.faceCheckQueue, set.ffmpegParallel], [3, 0, 2]);
     assert.throws(() => settingsFromEnv({ FACE_CHECK_THREADS: '0' }, '/repo'), /FACE_CHECK_THREADS/);
+  });
+});
+
+describe('ffmpeg through its helper process', () => {
+  it('fails the runs of a helper that ends, and runs the next ones in a new helper', async (t) => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'yjx-ffmpeg-'));
+    t.after(() => fs.rmSync(dir, { recursive: true, force: true }));
+    const frame = (name: string) => [
+      '-f',
+      'lavfi',
+      '-i',
+      'color=c=black:s=16x16',
+      '-frames:v',
+      '1',
+      path.join(dir, name),
+    ];
+    await ffmpeg(frame('first.png'));
+    const first = ffmpegRunner();
+    // Three seconds of frames at their own pace: still running when its helper goes.
+    const running = ffmpeg(['-re', '-f', 'lavfi', '-i', 'color=c=black:s=16x16:d=3', '-f', 'null', '-']);
+    first.kill('SIGKILL');
+    await assert.rejects(running, /helper ended/);
+    await ffmpeg(frame('second.png'));
+    assert.notEqual(ffmpegRunner().pid, first.pid);
+    assert.ok(fs.statSync(path.join(dir, 'second.png')).size > 0);
   });
 });
