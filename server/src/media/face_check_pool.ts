@@ -60,7 +60,8 @@ export class FaceCheckPool {
       atomics: 'disabled',
       workerData,
     });
-    // A crashed worker is replaced; its check already counts as failed, so the pool's own report is enough.
+    // A worker failing with no check to fail (one crashing while idle) is replaced by the pool; unheard, the event
+    // would take the server down.
     this.pool.on('error', () => undefined);
   }
 
