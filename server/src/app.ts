@@ -15,6 +15,9 @@ import { keyMaterial, openDb } from './db/db';
 import { seed } from './db/seed';
 import { ApiError, Errors } from './errors';
 import { MediaStore } from './media/media_store';
+import { FaceCheckPool } from './media/face_check_pool';
+import { ffmpegRunner, setFfmpegParallel } from './media/ffmpeg';
+import { Limiter } from './util/limiter';
 import { StsService } from './oss/sts';
 import { OrderStore } from './orders';
 import { TokenStore } from './tokens';
@@ -156,7 +159,19 @@ export function buildApp(options: AppOptions = {}): App {
     merges: mergeQueueOf(settings),
     now,
     userByToken: (token) => tokens.user(token),
+    // Workers load in the background: the server answers (`/open` included) while they do.
+    faceChecks: new FaceCheckPool({
+      threads: settings.faceCheckThreads,
+      queue: settings.faceCheckQueue,
+      timeoutMs: settings.faceCheckTimeoutMs,
+      warm: settings.faceCheckWarm,
+      detector: settings.faceDetector,
+    }),
+    mergeSlots: new Limiter(settings.mergeImageParallel),
   };
+  setFfmpegParallel(settings.ffmpegParallel);
+  // Started now, while this process is small and cheap to copy.
+  ffmpegRunner();
   fs.mkdirSync(ctx.dirs.oss, { recursive: true });
   fs.mkdirSync(ctx.dirs.merged, { recursive: true });
 
@@ -343,7 +358,8 @@ export function buildApp(options: AppOptions = {}): App {
   }
 
   schedulePurge(app, ctx, app.log);
-  app.addHook('onClose', () => {
+  app.addHook('onClose', async () => {
+    await ctx.faceChecks.close();
     db.close();
     if (ownDataDir) fs.rmSync(dataDir, { recursive: true, force: true });
   });

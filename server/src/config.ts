@@ -1,4 +1,5 @@
 /** Settings of the local backend: one typed record, read from the environment once by main.ts. */
+import os from 'node:os';
 import path from 'node:path';
 import { SMS_CODE } from '../../protocol/sign_in';
 
@@ -64,6 +65,21 @@ export interface Settings {
   faceData: FaceDataSettings;
   logger: boolean;
   now: () => number;
+  // Load: work that keeps processors busy, bounded to what the machine's cores can take.
+  /** Worker threads checking uploaded photos for faces. */
+  faceCheckThreads: number;
+  /** Face checks waiting for a worker at most; more are refused as busy. */
+  faceCheckQueue: number;
+  /** A face check not answered this long after its arrival counts as a detector failure; its worker is replaced. */
+  faceCheckTimeoutMs: number;
+  /** Start the face-check workers and load their detector when the server starts (the server process does). */
+  faceCheckWarm: boolean;
+  /** A stand-in detector module for the face-check workers, with the data it is started with (tests). */
+  faceDetector?: { module: string; data?: unknown };
+  /** Image merges composing at once. */
+  mergeImageParallel: number;
+  /** ffmpeg processes (video merges and clip drawing) at once. */
+  ffmpegParallel: number;
 }
 
 export interface FaceDataSettings {
@@ -81,7 +97,8 @@ export interface FaceDataSettings {
   purgeBatch: number;
 }
 
-/** What buildApp takes: any settings, the face-data ones one by one. */
+const CORES = os.availableParallelism();
+const HALF_THE_CORES = Math.max(1, Math.floor(CORES / 2));
 
 export const defaultSettings: Settings = {
   host: '127.0.0.1',
@@ -117,6 +134,12 @@ export const defaultSettings: Settings = {
   },
   logger: false,
   now: () => Date.now(),
+  faceCheckThreads: HALF_THE_CORES,
+  faceCheckQueue: 8 * HALF_THE_CORES,
+  faceCheckTimeoutMs: 15_000,
+  faceCheckWarm: false,
+  mergeImageParallel: HALF_THE_CORES,
+  ffmpegParallel: Math.max(1, Math.floor(CORES / 4)),
 };
 
 function int(value: string | undefined, fallback: number, name: string): number {
@@ -204,6 +227,32 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv, repoRoot: string): Setti
     },
     faceData: faceDataFromEnv(env),
     logger: true,
+    ...loadSettings(env),
+  };
+}
+
+function loadSettings(env: NodeJS.ProcessEnv) {
+  const atLeastOne = (value: string | undefined, fallback: number, name: string): number => {
+    const n = int(value, fallback, name);
+    if (n < 1) throw new Error(`${name} must be at least 1`);
+    return n;
+  };
+  const faceCheckThreads = atLeastOne(env.FACE_CHECK_THREADS, defaultSettings.faceCheckThreads, 'FACE_CHECK_THREADS');
+  return {
+    faceCheckThreads,
+    faceCheckQueue: int(env.FACE_CHECK_QUEUE, 8 * faceCheckThreads, 'FACE_CHECK_QUEUE'),
+    faceCheckTimeoutMs: atLeastOne(
+      env.FACE_CHECK_TIMEOUT_MS,
+      defaultSettings.faceCheckTimeoutMs,
+      'FACE_CHECK_TIMEOUT_MS',
+    ),
+    faceCheckWarm: true,
+    mergeImageParallel: atLeastOne(
+      env.MERGE_IMAGE_PARALLEL,
+      defaultSettings.mergeImageParallel,
+      'MERGE_IMAGE_PARALLEL',
+    ),
+    ffmpegParallel: atLeastOne(env.FFMPEG_PARALLEL, defaultSettings.ffmpegParallel, 'FFMPEG_PARALLEL'),
   };
 }
 

@@ -3,6 +3,8 @@ import type { FastifyRequest } from 'fastify';
 import type { Settings } from './config';
 import type { Db } from './db/db';
 import type { MediaStore } from './media/media_store';
+import type { FaceCheckPool } from './media/face_check_pool';
+import type { Limiter } from './util/limiter';
 import type { StsService } from './oss/sts';
 import type { OrderStore } from './orders';
 import type { TokenStore } from './tokens';
@@ -36,6 +38,10 @@ export interface Ctx {
   merges: MergeQueue;
   now: () => number;
   userByToken: (token: string) => UserRow | undefined;
+  /** Face checks of uploaded photos, on worker threads. */
+  faceChecks: FaceCheckPool;
+  /** Image merges composing at once, server-wide. */
+  mergeSlots: Limiter;
 }
 
 export function tokenOf(req: FastifyRequest): string | undefined {

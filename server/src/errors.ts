@@ -45,6 +45,7 @@ export const Errors = {
   mergeBusy: () => new ApiError(503, 10318, '换脸的人太多啦，请稍后再试'),
   /** The user's uploads and results fill their storage quota. */
   storageFull: () => new ApiError(403, 10319, '照片空间已满，请在“我的照片”中删除一些后再试'),
+  faceCheckBusy: () => new ApiError(503, 10320, '上传照片的人太多啦，请稍后再试'),
   amountMismatch: () => new ApiError(400, 10320, '订单金额不正确'),
   orderNotPayable: (why: string) => new ApiError(409, 10321, why),
   payWayMismatch: () => new ApiError(400, 10322, '支付方式不匹配'),

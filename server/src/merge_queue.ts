@@ -7,7 +7,6 @@
  */
 import type { Settings } from './config';
 import { Errors } from './errors';
-import { MAX_PARALLEL as FFMPEG_PARALLEL } from './media/ffmpeg';
 
 export type MergeKind = 'image' | 'video';
 export type PerKind = Record<MergeKind, number>;
@@ -167,7 +166,7 @@ export function mergeQueueOf(settings: Settings): MergeQueue {
   return new MergeQueue({
     perUser: settings.mergePerUser,
     // Video merges start no faster than ffmpeg takes them, so their turns are kept here, fairly, not in its line.
-    running: { image: Number.POSITIVE_INFINITY, video: FFMPEG_PARALLEL },
+    running: { image: Number.POSITIVE_INFINITY, video: settings.ffmpegParallel },
     queued: { image: Number.POSITIVE_INFINITY, video: settings.videoMergeQueue },
   });
 }

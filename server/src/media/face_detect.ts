@@ -5,13 +5,16 @@
  */
 import path from 'node:path';
 import sharp from 'sharp';
-import type { Box } from './draw';
+import type { Box, Pt } from './draw';
 
 /** Pictures larger than this are refused before decoding. */
 export const MAX_INPUT_PIXELS = 40_000_000;
-/** The detector works on a 416 px square; a picture is scaled to this longest side first, which keeps it quick. */
-const DETECT_SIDE = 640;
+/**
+ * The detector works on a 416 px square. The picture is scaled to that longest side by the decoder, which does it
+ * better and far cheaper than tfjs would: scaling a larger picture down in tfjs took about as long as the detection.
+ */
 const INPUT_SIZE = 416;
+const DETECT_SIDE = INPUT_SIZE;
 const MIN_SCORE = 0.5;
 /** A face box must be at least this share of the picture's shorter side. */
 export const MIN_FACE_SHARE = 0.2;
@@ -26,6 +29,10 @@ export interface FaceCheck {
   height: number;
   /** Detector scores of the faces found, best first (for logs and benchmarks). */
   scores: number[];
+  /** The face's 68 landmarks, in the same pixels as `box`, when the step after detection found them. */
+  landmarks?: Pt[];
+  /** Why that step found none (the face is kept and placed by its box). */
+  landmarkError?: string;
 }
 
 /**
@@ -46,6 +53,8 @@ export function faceVerdict(faces: readonly Box[], width: number, height: number
 type FaceApi = typeof import('@vladmandic/face-api/dist/face-api.node-wasm.js');
 
 let loading: Promise<FaceApi> | undefined;
+/** The detector's mean colour, subtracted from its input here (see `loadDetector`). */
+let meanRgb: [number, number, number] | undefined;
 
 /** Loads tfjs's wasm backend and the detector's weights once, on the first check. */
 export function loadDetector(): Promise<FaceApi> {
@@ -61,6 +70,18 @@ export function loadDetector(): Promise<FaceApi> {
     await tf.ready();
     const modelDir = path.join(path.dirname(require.resolve('@vladmandic/face-api/package.json')), 'model');
     await faceapi.nets.tinyFaceDetector.loadFromDisk(modelDir);
+    // The detector subtracts its mean colour through a mean picture that tfjs's wasm backend assembles in a
+    // JavaScript loop, a fifth of every check. The input arrives with it subtracted instead: the same arithmetic.
+    const config = faceapi.nets.tinyFaceDetector.config as { meanRgb?: [number, number, number] };
+    meanRgb ??= config.meanRgb;
+    config.meanRgb = undefined;
+    // The first run sets up the backend's kernels and memory; done here, no photo waits for it.
+    const blank = inputOf(faceapi, new Uint8Array(INPUT_SIZE * INPUT_SIZE * 3), INPUT_SIZE, INPUT_SIZE);
+    try {
+      await faceapi.detectAllFaces(blank, new faceapi.TinyFaceDetectorOptions({ inputSize: INPUT_SIZE }));
+    } finally {
+      blank.dispose();
+    }
     return faceapi;
   })();
   // A failed load is tried again by the next check instead of failing every later one.
@@ -70,8 +91,24 @@ export function loadDetector(): Promise<FaceApi> {
   return loading;
 }
 
-/** Decodes the whole picture, upright and scaled for the detector. Throws when the file is not a whole picture. */
-async function decode(file: string): Promise<{ data: Buffer; w: number; h: number; width: number; height: number }> {
+interface Picture {
+  /** RGB pixels of a `side` × `side` square: the scaled picture at its top left, black below and right of it. */
+  data: Buffer;
+  side: number;
+  /** The scaled picture's size within the square. */
+  w: number;
+  h: number;
+  /** The upright photo's size. */
+  width: number;
+  height: number;
+}
+
+/**
+ * Decodes the whole picture, upright, scaled and padded for the detector. Throws when the file is not a whole
+ * picture. The square is padded where the detector would pad it itself (with zeros, below and right), which costs
+ * tfjs a slow copy per check.
+ */
+async function decode(file: string): Promise<Picture> {
   const meta = await sharp(file, { limitInputPixels: MAX_INPUT_PIXELS }).metadata();
   if (!meta.width || !meta.height) throw new Error('not an image');
   const quarter = (meta.orientation ?? 1) >= 5;
@@ -85,13 +122,37 @@ async function decode(file: string): Promise<{ data: Buffer; w: number; h: numbe
     .raw()
     .toBuffer({ resolveWithObject: true });
   if (info.channels !== 3) throw new Error('unexpected channels');
-  return { data, w: info.width, h: info.height, width, height };
+  const { width: w, height: h } = info;
+  const side = Math.max(w, h);
+  if (w === h) return { data, side, w, h, width, height };
+  const square = await sharp(data, { raw: { width: w, height: h, channels: 3 } })
+    .extend({ right: side - w, bottom: side - h, background: { r: 0, g: 0, b: 0 } })
+    .raw()
+    .toBuffer();
+  return { data: square, side, w, h, width, height };
+}
+
+export interface FoundFace {
+  box: Box;
+  score: number;
 }
 
 /** Faces found in raw RGB pixels, in those pixels' coordinates, best first. */
-export async function detectRgb(data: Uint8Array, w: number, h: number): Promise<{ box: Box; score: number }[]> {
+export type DetectRgb = (data: Uint8Array, w: number, h: number) => Promise<FoundFace[]>;
+
+type Input = ReturnType<FaceApi['tf']['tensor3d']>;
+
+function inputOf(faceapi: FaceApi, data: Uint8Array, w: number, h: number): Input {
+  const { tf } = faceapi;
+  return tf.tidy(() => {
+    const pixels = tf.cast(tf.tensor3d(data, [h, w, 3], 'int32'), 'float32');
+    return meanRgb ? tf.sub<Input>(pixels, tf.tensor1d(meanRgb)) : pixels;
+  });
+}
+
+export async function detectRgb(data: Uint8Array, w: number, h: number): Promise<FoundFace[]> {
   const faceapi = await loadDetector();
-  const input = faceapi.tf.tensor3d(data, [h, w, 3], 'int32');
+  const input = inputOf(faceapi, data, w, h);
   try {
     const found = await faceapi.detectAllFaces(
       input,
@@ -109,11 +170,15 @@ export async function detectRgb(data: Uint8Array, w: number, h: number): Promise
  * Decodes the photo (throws when it is not a whole picture) and checks its faces. A detector that cannot load or
  * run lets the photo through without a box (`onDetectorError` hears why): the check helps, it never blocks.
  */
-export async function checkFace(file: string, onDetectorError: (err: unknown) => void): Promise<FaceCheck> {
+export async function checkFace(
+  file: string,
+  onDetectorError: (err: unknown) => void,
+  detect: DetectRgb = detectRgb,
+): Promise<FaceCheck> {
   const picture = await decode(file);
-  let faces: { box: Box; score: number }[];
+  let faces: FoundFace[];
   try {
-    faces = await detectRgb(picture.data, picture.w, picture.h);
+    faces = await detect(picture.data, picture.side, picture.side);
   } catch (err) {
     onDetectorError(err);
     return { verdict: 'ok', box: null, width: picture.width, height: picture.height, scores: [] };

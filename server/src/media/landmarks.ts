@@ -21,7 +21,8 @@ type FaceApi = Awaited<ReturnType<typeof loadDetector>>;
 
 let loading: Promise<FaceApi> | undefined;
 
-function loadLandmarkNet(): Promise<FaceApi> {
+/** Loads the landmark model once per thread (the face-check workers load it at start, beside the detector). */
+export function loadLandmarkNet(): Promise<FaceApi> {
   loading ??= (async () => {
     const faceapi = await loadDetector();
     const modelDir = path.join(path.dirname(require.resolve('@vladmandic/face-api/package.json')), 'model');

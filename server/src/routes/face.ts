@@ -13,12 +13,12 @@ import { baseUrl, requireUser, type Ctx, type UserRow } from '../context';
 import { VIDEO_TEMPLATES } from '../db/catalogue';
 import { Errors } from '../errors';
 import { checkKey } from '../oss/post_policy';
-import { checkFace } from '../media/face_detect';
-import { decodeLandmarks, encodeLandmarks, photoLandmarks } from '../media/landmarks';
+import { decodeLandmarks, encodeLandmarks } from '../media/landmarks';
 import { mergeImage, mergeVideo, type FacePlacement } from '../media/merge';
 import type { Hold, MergeKind } from '../merge_queue';
 import { acceptUploadedPhoto } from '../media/photo_input';
 import { deleteFace as deleteFaceData, requireRoom } from '../face_data';
+import { FaceChecksBusy } from '../media/face_check_pool';
 import { randomToken } from '../util/crypto';
 import { faceUrls } from './user';
 import type { Api, ApiReply, ApiRequest } from './api';
@@ -246,19 +246,19 @@ function faceHandlers(ctx: Ctx, log: FastifyBaseLogger) {
     const file = facePath(ctx, settings.ossBucket, key);
     let check;
     try {
-      check = await checkFace(file, (err) => log.error({ err }, 'face detector failed; the photo is taken unchecked'));
-    } catch {
-      throw Errors.faceImageInvalid();
+      check = await ctx.faceChecks.check(file, (err) =>
+        log.error({ err }, 'face detector failed; the photo is taken unchecked'),
+      );
+    } catch (err) {
+      throw err instanceof FaceChecksBusy ? Errors.faceCheckBusy() : Errors.faceImageInvalid();
     }
     if (check.verdict !== 'ok') throw Errors.faceRefused(check.verdict);
     const { box } = check;
     // Without landmarks the face is still saved, and merges place it by its box.
-    const landmarks = box
-      ? await photoLandmarks(file, box, check.width, check.height).catch((err: unknown) => {
-          log.error({ err }, 'face landmarks failed; merges place this face by its box');
-          return null;
-        })
-      : null;
+    if (check.landmarkError !== undefined) {
+      log.error({ err: check.landmarkError }, 'face landmarks failed; merges place this face by its box');
+    }
+    const landmarks = check.landmarks ?? null;
     const mediaId = randomToken(16);
     const name = body.face_name?.trim() || `我的照片${(faceCount.get(user.id)?.n ?? 0) + 1}`;
     const info = insertFace.run(
@@ -303,7 +303,7 @@ function faceHandlers(ctx: Ctx, log: FastifyBaseLogger) {
       template: null,
       price,
       write: async (file) => {
-        const jpeg = await mergeImage(ctx.media, page_id, source, placementOf(face));
+        const jpeg = await ctx.mergeSlots.run(() => mergeImage(ctx.media, page_id, source, placementOf(face)));
         if (!jpeg) throw new Error('page vanished');
         await fs.promises.writeFile(file, jpeg);
       },

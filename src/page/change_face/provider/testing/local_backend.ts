@@ -16,7 +16,8 @@ const ROOT = path.resolve(__dirname, '..', '..', '..', '..', '..');
 export function startLocalBackend(env: Record<string, string> = {}, timeoutMs = 60_000): Promise<LocalBackend> {
   const child = spawn(process.execPath, ['--import', 'tsx', path.join('server', 'src', 'main.ts')], {
     cwd: ROOT,
-    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DB: ':memory:', ...env },
+    // One face-check worker: test files run side by side, each with a backend of its own.
+    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DB: ':memory:', FACE_CHECK_THREADS: '1', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
