@@ -9,7 +9,9 @@
 //  4. Lighthouse's mobile audit of the gate page (a first start), app and floor interleaved: performance score,
 //     total blocking time, first contentful paint, and the opportunities it lists for the app;
 //  5. what the server sends: content encoding and cache headers of index.html and the scripts;
-//  6. the Android Hermes bundle of both (`expo export -p android`).
+//  6. the Android Hermes bundle of both (`expo export -p android`), the app's plain-JS bundle by package (Reanimated,
+//     worklets and gesture-handler named), and the modules a first start on a phone evaluates before the gate (the
+//     start-path probe under the phone presets of the unit tests), with any gesture or animation library among them.
 // Prints figures and the goal each ratio is held against; asserts nothing.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
@@ -22,6 +24,7 @@ import { buildWeb, ensureChromium, ROOT, type RunningBackend, startBackend } fro
 import { PHONE_VIEWPORT } from '../e2e/harness';
 import { median, ms } from './support/browser_timing';
 import { type LighthouseFigures, startAuditBrowser } from './support/lighthouse_audit';
+import { packageOf, readBundle, startModules } from './support/phone_bundle';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 const THROTTLED_RUNS = Number(process.env.BENCH_THROTTLED_RUNS ?? 3);
@@ -268,10 +271,10 @@ function allJs(webDir: string): { count: number; raw: number } {
   return { count: files.length, raw: files.reduce((sum, f) => sum + statSync(join(dir, f)).size, 0) };
 }
 
-function exportTo(cwd: string, platform: 'web' | 'android', log: (line: string) => void): string {
+function exportTo(cwd: string, platform: 'web' | 'android', log: (line: string) => void, extra: string[] = []): string {
   const out = mkdtempSync(join(tmpdir(), `yunjianxiu-bench-${platform}-`));
-  log(`expo export -p ${platform} in ${cwd === ROOT ? 'the app' : 'the floor app'}`);
-  const r = spawnSync('npx', ['expo', 'export', '-p', platform, '--output-dir', out], {
+  log(`expo export -p ${platform} ${extra.join(' ')} in ${cwd === ROOT ? 'the app' : 'the floor app'}`);
+  const r = spawnSync('npx', ['expo', 'export', '-p', platform, '--output-dir', out, ...extra], {
     cwd,
     stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, CI: '1' },
@@ -365,6 +368,44 @@ async function main(): Promise<void> {
   } finally {
     rmSync(appAndroid, { recursive: true, force: true });
     rmSync(floorAndroid, { recursive: true, force: true });
+  }
+  phoneStartPath();
+}
+
+const GESTURE_AND_ANIMATION = ['react-native-reanimated', 'react-native-worklets', 'react-native-gesture-handler'];
+
+function phoneStartPath(): void {
+  const plain = exportTo(ROOT, 'android', log, ['--no-bytecode', '--source-maps']);
+  try {
+    const dir = join(plain, '_expo/static/js/android');
+    const bundle = readdirSync(dir).find((f) => f.endsWith('.js'));
+    if (bundle === undefined) throw new Error('no plain-JS Android bundle');
+    const byPackage = readBundle(join(dir, bundle));
+    const total = [...byPackage.values()].reduce((sum, b) => sum + b, 0);
+    const gestures = GESTURE_AND_ANIMATION.reduce((sum, name) => sum + (byPackage.get(name) ?? 0), 0);
+    log(
+      `Android plain-JS bundle: ${kb(total)}; Reanimated + worklets + gesture-handler ${kb(gestures)} ` +
+        `(${((gestures / total) * 100).toFixed(0)} %)`,
+    );
+    const top = [...byPackage.entries()].sort((x, y) => y[1] - x[1]).slice(0, 8);
+    log(`  largest: ${top.map(([name, bytes]) => `${name} ${kb(bytes)}`).join(', ')}`);
+  } finally {
+    rmSync(plain, { recursive: true, force: true });
+  }
+  const modules = startModules(ROOT);
+  for (const os of ['ios', 'android'] as const) {
+    const { harness, evaluated } = modules[os];
+    const counts = new Map<string, number>();
+    for (const file of evaluated) counts.set(packageOf(file), (counts.get(packageOf(file)) ?? 0) + 1);
+    const own = evaluated.filter((f) => !f.includes('node_modules/')).length;
+    const found = GESTURE_AND_ANIMATION.filter((name) => counts.has(name));
+    log(
+      `${os}: modules evaluated from the entry point to the gate: ${evaluated.length} (${own} of the app's own), ` +
+        `besides ${harness} the test preset loads itself; gesture/animation libraries among them: ` +
+        (found.length === 0 ? 'none' : found.join(', ')),
+    );
+    const top = [...counts.entries()].sort((x, y) => y[1] - x[1]).slice(0, 6);
+    log(`  by package: ${top.map(([name, n]) => `${name} ${n}`).join(', ')}`);
   }
 }
 
