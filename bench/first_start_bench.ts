@@ -201,7 +201,17 @@ async function lighthouse(executablePath: string, app: string, floor: string): P
     const runs = { app: [] as LighthouseFigures[], floor: [] as LighthouseFigures[] };
     for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
       const order = i % 2 === 0 ? (['app', 'floor'] as const) : (['floor', 'app'] as const);
-      for (const which of order) runs[which].push(await browser.audit(`${which === 'app' ? app : floor}/`));
+      for (const which of order) {
+        const url = `${which === 'app' ? app : floor}/`;
+        let figures = await browser.audit(url);
+        // A run Lighthouse itself lost (no navigation seen, a protocol time-out on a busy machine) is run again;
+        // a page it cannot score (NO_FCP) is a result.
+        for (let retry = 0; retry < 2 && figures.error !== undefined && figures.error !== 'NO_FCP'; retry++) {
+          log(`  Lighthouse lost a run of the ${which} (${figures.error}); running it again`);
+          figures = await browser.audit(url);
+        }
+        runs[which].push(figures);
+      }
     }
     const summary = (fs: LighthouseFigures[]) => ({
       score: median(fs.map((f) => (Number.isNaN(f.score) ? -1 : f.score))),
@@ -234,6 +244,15 @@ async function lighthouse(executablePath: string, app: string, floor: string): P
     for (const o of last.opportunities.slice(0, 5)) {
       log(`    ${o.title}: about ${ms(o.savingsMs, 0)}, ${kb(o.savingsBytes)}`);
     }
+    // Where the blocking time comes from: the scripts' main-thread time and the longest tasks.
+    const short = (url: string): string => url.replace(/^https?:\/\/[^/]+/, '').replace(/-[0-9a-f]{32}\.js$/, '.js');
+    log(
+      `  main-thread time by script, app (last run, Lighthouse's 4× CPU): ${last.scripts
+        .slice(0, 4)
+        .map((x) => `${short(x.url)} ${ms(x.totalMs, 0)} (parse ${ms(x.parseMs, 0)})`)
+        .join(', ')}`,
+    );
+    log(`  longest tasks, app: ${last.longTasks.map((t) => `${ms(t.durationMs, 0)} ${short(t.url)}`).join(', ')}`);
   } finally {
     await browser.close();
   }

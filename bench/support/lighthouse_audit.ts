@@ -20,6 +20,10 @@ export interface LighthouseFigures {
   speedIndexMs: number;
   error?: string;
   opportunities: Opportunity[];
+  /** Main-thread time per script (Lighthouse's "bootup-time", already scaled by its CPU slowdown). */
+  scripts: { url: string; totalMs: number; parseMs: number }[];
+  /** The longest main-thread tasks, with the script Lighthouse blames for each. */
+  longTasks: { url: string; durationMs: number }[];
 }
 
 export interface AuditBrowser {
@@ -63,6 +67,12 @@ function launch(executablePath: string, profile: string): Promise<{ child: Child
   });
 }
 
+/** The rows of an audit's table, or none. */
+function itemsOf(audit: { details?: unknown } | undefined): Record<string, unknown>[] {
+  const details = audit?.details as { items?: Record<string, unknown>[] } | undefined;
+  return details?.items ?? [];
+}
+
 export async function startAuditBrowser(executablePath: string): Promise<AuditBrowser> {
   const { default: lighthouse } = await import('lighthouse');
   const profile = mkdtempSync(join(tmpdir(), 'yunjianxiu-lighthouse-'));
@@ -98,6 +108,14 @@ export async function startAuditBrowser(executablePath: string): Promise<AuditBr
         speedIndexMs: value('speed-index'),
         error: lhr.runtimeError?.code,
         opportunities,
+        scripts: itemsOf(lhr.audits['bootup-time']).map((i) => ({
+          url: String(i.url),
+          totalMs: Number(i.total),
+          parseMs: Number(i.scriptParseCompile),
+        })),
+        longTasks: itemsOf(lhr.audits['long-tasks'])
+          .map((i) => ({ url: String(i.url), durationMs: Number(i.duration) }))
+          .slice(0, 5),
       };
     },
     async close() {
