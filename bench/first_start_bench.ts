@@ -178,7 +178,33 @@ function pairedRatio(app: number[], floor: number[]): { median: number; low: num
 }
 
 function logRatios(label: string, ws: { app: Walk[]; floor: Walk[] }, goal: number): void {
+  // Where the app's time goes, step by step; the step after "同意" is the app module's evaluation and the services.
+  const step = (list: Walk[], from: (w: Walk) => number, to: (w: Walk) => number): string =>
+    ms(median(list.map((w) => to(w) - from(w))));
+  for (const [name, walksOf] of [
+    ['app', ws.app],
+    ['floor', ws.floor],
+  ] as const) {
+    log(
+      `  ${name} step by step: to the gate ${ms(median(walksOf.map((w) => w.gate)))}, "同意" → splash ` +
+        `${step(
+          walksOf,
+          (w) => w.gate,
+          (w) => w.skip,
+        )}, "跳过" → tab bar ${step(
+          walksOf,
+          (w) => w.skip,
+          (w) => w.tabs,
+        )}, ` +
+        `tab bar → pictures ${step(
+          walksOf,
+          (w) => w.tabs,
+          (w) => w.pictures,
+        )}`,
+    );
+  }
   for (const [what, pick] of [
+    ['gate shown', (w: Walk) => w.gate],
     ['tab bar painted', (w: Walk) => w.tabs],
     ['pictures drawn', (w: Walk) => w.pictures],
   ] as const) {
