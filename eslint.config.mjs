@@ -29,6 +29,7 @@ export default tseslint.config(
       'bench/artifacts/**',
       '*.config.js',
       'bench/floor_app/*.config.js',
+      'bench/support/*.config.js',
       '*.config.mjs',
       'babel.config.js',
       '.dependency-cruiser.cjs',
@@ -62,7 +63,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['**/*.test.ts', '**/*.test.tsx', 'jest.setup.ts', 'jest.native.setup.ts'],
+    files: ['**/*.test.ts', '**/*.test.tsx', 'jest.setup.ts', 'jest.native.setup.ts', 'bench/support/*.probe.tsx'],
     rules: {
       '@typescript-eslint/no-unsafe-assignment': 'off',
       '@typescript-eslint/no-unsafe-member-access': 'off',

@@ -1,7 +1,9 @@
 // The face check's cost, on a 1080 × 1440 photo of a drawn head:
 //  1. in headless Chromium, face-api's tiny face detector on tfjs wasm as the web app runs it (the library, model and
-//     wasm binaries served from their npm packages over loopback): model load, first check and the median check
-//     (JPEG decode + detection), held against 150 ms;
+//     wasm binaries served from their npm packages over loopback, the page cross-origin isolated as the app's is):
+//     model load, first check and the median check (JPEG decode + detection), held against 150 ms; next to it the
+//     levers tried — the detector's input size, the picture scaled to that size before tfjs, tfjs's SIMD and
+//     thread flags — each with the scores and box it finds, so a faster setting that finds less shows;
 //  2. in the backend's process: detector load, and per photo the whole check (full decode + detection) next to the
 //     full decode alone;
 //  3. over HTTP: createFace requests/s with the check, next to account reads (/user/getUser) of the same server in
@@ -13,7 +15,7 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
-import { chromium } from 'playwright-core';
+import { chromium, type Page } from 'playwright-core';
 import sharp from 'sharp';
 
 import { ensureChromium } from '../e2e/environment';
@@ -47,47 +49,98 @@ for (const name of ['tfjs-backend-wasm.wasm', 'tfjs-backend-wasm-simd.wasm', 'tf
   };
 }
 
-// Runs in the page: the same steps as the app's web detector (one wasm thread, weights decoded from the manifest).
+interface Setting {
+  name: string;
+  inputSize: number;
+  /** The picture is scaled so its longer side is the input size while it is decoded, before tfjs sees it. */
+  scaled: boolean;
+  simd: boolean;
+  threads: boolean;
+}
+
+const settings: Setting[] = [
+  { name: 'app (416, scaled first, SIMD, one thread)', inputSize: 416, scaled: true, simd: true, threads: false },
+  { name: 'full-size picture to tfjs (416, SIMD)', inputSize: 416, scaled: false, simd: true, threads: false },
+  { name: 'input 320, scaled first', inputSize: 320, scaled: true, simd: true, threads: false },
+  { name: 'input 320, full-size picture', inputSize: 320, scaled: false, simd: true, threads: false },
+  { name: 'SIMD off (416, scaled first)', inputSize: 416, scaled: true, simd: false, threads: false },
+  { name: 'SIMD + threads (416, scaled first)', inputSize: 416, scaled: true, simd: true, threads: true },
+];
+
+interface Setup {
+  load: number;
+  first: number;
+  scores: number[];
+  boxes: { x: number; y: number; width: number; height: number }[];
+  backend: string;
+  simd: boolean;
+  threads: boolean;
+}
+
+// Runs in the page: the same steps as the app's web detector (weights decoded from the manifest), with the flags of
+// the setting asked for; the boxes are given in the photo's own pixels. `setup` loads, `check` runs one check, so
+// the bench can take the settings' checks in turn and a busy machine's drift hits them alike.
 const pageScript = `
 import * as faceapi from '/face-api.esm.js';
-window.bench = async (runs) => {
+let check;
+window.setup = async (setting, full) => {
   const t0 = performance.now();
   const tf = faceapi.tf;
-  tf.env().set('WASM_HAS_MULTITHREAD_SUPPORT', false);
+  tf.env().set('WASM_HAS_MULTITHREAD_SUPPORT', setting.threads);
+  tf.env().set('WASM_HAS_SIMD_SUPPORT', setting.simd);
   tf.setWasmPaths('/wasm/');
   await tf.setBackend('wasm');
   await tf.ready();
   await faceapi.nets.tinyFaceDetector.loadFromUri('/model');
   const load = performance.now() - t0;
-  const options = new faceapi.TinyFaceDetectorOptions({ inputSize: 416, scoreThreshold: 0.5 });
+  const options = new faceapi.TinyFaceDetectorOptions({ inputSize: setting.inputSize, scoreThreshold: 0.5 });
   const jpeg = new Uint8Array(await (await fetch('/photo.jpg')).arrayBuffer());
-  const check = async () => {
+  check = async () => {
     const s = performance.now();
-    const bitmap = await createImageBitmap(new Blob([jpeg], { type: 'image/jpeg' }));
+    const blob = new Blob([jpeg], { type: 'image/jpeg' });
+    // The app knows the size from the JPEG's header, so the picture is decoded once, scaled as it is.
+    const factor = setting.scaled ? Math.min(1, setting.inputSize / Math.max(full.width, full.height)) : 1;
+    const bitmap = await createImageBitmap(
+      blob,
+      factor < 1
+        ? { resizeWidth: Math.round(full.width * factor), resizeHeight: Math.round(full.height * factor), resizeQuality: 'high' }
+        : {},
+    );
     const pixels = tf.browser.fromPixels(bitmap);
     bitmap.close();
+    const prepared = performance.now() - s;
     const found = await faceapi.detectAllFaces(pixels, options);
     pixels.dispose();
-    return { ms: performance.now() - s, scores: found.map((f) => f.score) };
+    return {
+      ms: performance.now() - s,
+      prepared,
+      scores: found.map((f) => f.score),
+      boxes: found.map(({ box }) => ({ x: box.x / factor, y: box.y / factor, width: box.width / factor, height: box.height / factor })),
+    };
   };
   const first = await check();
-  const times = [];
-  for (let i = 0; i < runs; i++) times.push((await check()).ms);
-  return { load, first: first.ms, scores: first.scores, times, backend: tf.getBackend() };
+  const flags = tf.env().flags;
+  return {
+    load, first: first.ms, scores: first.scores, boxes: first.boxes, backend: tf.getBackend(),
+    simd: flags.WASM_HAS_SIMD_SUPPORT, threads: flags.WASM_HAS_MULTITHREAD_SUPPORT,
+  };
 };
+window.check = () => check();
 window.benchReady = true;
 `;
 
 async function browserFigures(photo: Buffer): Promise<void> {
   const server = createServer((req, res) => {
     const url = req.url ?? '/';
+    // Cross-origin isolated, as the backend serves the web app: tfjs's threads need shared memory.
+    const isolation = { 'cross-origin-opener-policy': 'same-origin', 'cross-origin-embedder-policy': 'require-corp' };
     if (url === '/') {
-      res.writeHead(200, { 'content-type': 'text/html' });
+      res.writeHead(200, { 'content-type': 'text/html', ...isolation });
       res.end(`<!doctype html><html><body><script type="module">${pageScript}</script></body></html>`);
       return;
     }
     if (url === '/photo.jpg') {
-      res.writeHead(200, { 'content-type': 'image/jpeg' });
+      res.writeHead(200, { 'content-type': 'image/jpeg', ...isolation });
       res.end(photo);
       return;
     }
@@ -96,38 +149,50 @@ async function browserFigures(photo: Buffer): Promise<void> {
       res.writeHead(404).end();
       return;
     }
-    res.writeHead(200, { 'content-type': hit.type });
+    res.writeHead(200, { 'content-type': hit.type, ...isolation });
     res.end(fs.readFileSync(hit.file));
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', () => resolve()));
   const { port } = server.address() as AddressInfo;
   const browser = await chromium.launch({ executablePath: ensureChromium(log), args: ['--no-sandbox'] });
   try {
-    const page = await browser.newPage();
-    await page.goto(`http://127.0.0.1:${port}/`);
-    await page.waitForFunction(() => (window as unknown as { benchReady?: boolean }).benchReady === true);
-    const r = await page.evaluate(
-      (runs) =>
-        (
-          window as unknown as {
-            bench: (n: number) => Promise<{
-              load: number;
-              first: number;
-              scores: number[];
-              times: number[];
-              backend: string;
-            }>;
-          }
-        ).bench(runs),
-      RUNS,
-    );
-    const m = median(r.times);
-    log(
-      `Chromium (${r.backend}): model load ${ms(r.load)}, first check ${ms(r.first)}, ` +
-        `median check ${ms(m)} over ${RUNS} (goal ≤ 150 ms: ${m <= 150 ? 'OK' : 'OVER'}); scores ${r.scores
-          .map((s) => s.toFixed(2))
-          .join(', ')}`,
-    );
+    type PageWindow = {
+      setup: (s: Setting, size: typeof SIZE) => Promise<Setup>;
+      check: () => Promise<{ ms: number; prepared: number }>;
+    };
+    // A page of its own per setting: tfjs reads its flags once, when the backend starts.
+    const pages: { page: Page; setup: Setup; times: number[]; prepared: number[] }[] = [];
+    for (const setting of settings) {
+      const page = await browser.newPage();
+      await page.goto(`http://127.0.0.1:${port}/`);
+      await page.waitForFunction(() => (window as unknown as { benchReady?: boolean }).benchReady === true);
+      const setup = await page.evaluate(([s, size]) => (window as unknown as PageWindow).setup(s, size), [
+        setting,
+        SIZE,
+      ] as const);
+      pages.push({ page, setup, times: [], prepared: [] });
+    }
+    for (let run = 0; run < RUNS; run++) {
+      for (const p of pages) {
+        const r = await p.page.evaluate(() => (window as unknown as PageWindow).check());
+        p.times.push(r.ms);
+        p.prepared.push(r.prepared);
+      }
+    }
+    for (const [i, { setup: r, times, prepared }] of pages.entries()) {
+      const m = median(times);
+      const found = r.boxes
+        .map(
+          (b, j) => `${r.scores[j].toFixed(2)} at ${[b.x, b.y, b.width, b.height].map((v) => v.toFixed(0)).join(',')}`,
+        )
+        .join('; ');
+      log(
+        `Chromium, ${settings[i].name} [${r.backend}, SIMD ${r.simd}, threads ${r.threads}]: model load ${ms(r.load)}, ` +
+          `first check ${ms(r.first)}, median check ${ms(m)} over ${RUNS}, taken in turn with the others (picture to tensor ${ms(median(prepared))})` +
+          (i === 0 ? ` (goal ≤ 150 ms: ${m <= 150 ? 'OK' : 'OVER'})` : '') +
+          `; found ${found === '' ? 'nothing' : found}`,
+      );
+    }
   } finally {
     await browser.close();
     server.close();

@@ -34,6 +34,10 @@ test('first start shows the privacy gate, which a tap beside it does not close',
   assert.ok(text.includes('《用户服务协议》和《隐私保护政策》的全部条款。'), text);
   assert.ok(text.endsWith('我们会尽力保护您的个人信息安全。'), text);
   await atRest(page, 'authorization-dialog');
+  // The gate is the first thing drawn: browsers count it as the first contentful paint only if it is not faded from
+  // nothing, and without one auditors rate the page as blank.
+  const firstContentfulPaint = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint').length);
+  assert.equal(firstContentfulPaint, 1, 'the gate must give the page its first contentful paint');
   // Screen readers pick their Chinese voice from the page language.
   assert.equal(await page.locator('html').getAttribute('lang'), 'zh-CN');
   // …and name the page by the tab's title.

@@ -47,3 +47,19 @@ it('the app module evaluates none of the later pages, gesture or animation code 
   expect(mockLoaded.filter((name) => !['app module', 'navigation', 'axios'].includes(name))).toEqual([]);
   expect(mockLoaded).toEqual(expect.arrayContaining(['app module', 'navigation', 'axios']));
 });
+
+it('a first start draws the privacy gate without evaluating gesture or animation code', async () => {
+  const { act, render } = require('@testing-library/react-native') as typeof import('@testing-library/react-native');
+  (require('./env/env_config') as typeof import('./env/env_config')).EnvConfig.init('local');
+  const { createElement } = require('react') as typeof import('react');
+  const { StartupGate, StartupRoot } = require('./my_app/startup_root') as typeof import('./my_app/startup_root');
+  StartupGate.resetForTests();
+  const view = render(createElement(StartupRoot));
+  act(() => StartupGate.open());
+  await view.findByTestId('authorization-agree');
+  expect(
+    mockLoaded.filter((name) =>
+      ['react-native-reanimated', 'react-native-gesture-handler', 'react-native-worklets'].includes(name),
+    ),
+  ).toEqual([]);
+});

@@ -53,13 +53,34 @@ export async function createWebFaceDetector(): Promise<WebFaceDetector> {
 
   return {
     backend: tf.getBackend(),
-    async detect(jpeg: Uint8Array): Promise<FaceBox[]> {
-      const bitmap = await createImageBitmap(new Blob([jpeg as BlobPart], { type: 'image/jpeg' }));
+    async detect(jpeg: Uint8Array, width: number, height: number): Promise<FaceBox[]> {
+      // The detector sees the picture at its input size whatever it is given: scaled to that size while it is
+      // decoded, a photo reaches tfjs with far fewer pixels to copy and resize, and the detector finds the same.
+      const scale = Math.min(1, kInputSize / Math.max(width, height));
+      const blob = new Blob([jpeg as BlobPart], { type: 'image/jpeg' });
+      const bitmap = await createImageBitmap(
+        blob,
+        scale < 1
+          ? {
+              resizeWidth: Math.max(1, Math.round(width * scale)),
+              resizeHeight: Math.max(1, Math.round(height * scale)),
+              resizeQuality: 'high',
+            }
+          : {},
+      );
+      // Rounding makes the two sides' factors differ slightly; boxes go back to the photo's pixels by each.
+      const sx = width / bitmap.width;
+      const sy = height / bitmap.height;
       const pixels = faceapi.tf.browser.fromPixels(bitmap);
       bitmap.close();
       try {
         const found = await faceapi.detectAllFaces(pixels, options);
-        return found.map(({ box }) => ({ left: box.x, top: box.y, width: box.width, height: box.height }));
+        return found.map(({ box }) => ({
+          left: box.x * sx,
+          top: box.y * sy,
+          width: box.width * sx,
+          height: box.height * sy,
+        }));
       } finally {
         pixels.dispose();
       }

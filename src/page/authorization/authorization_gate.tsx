@@ -72,7 +72,10 @@ export function AuthorizationGate({ startServices, onAgreed, onOpenPage }: Autho
   return (
     <View style={styles.page} testID="user-authorization-page">
       {shown && !refused ? (
-        <FadeIn durationMs={200} style={[StyleSheet.absoluteFill, styles.mask]}>
+        <View style={[StyleSheet.absoluteFill, styles.centre]}>
+          {/* Only the scrim fades: the dialog is drawn whole in its first frame, which makes it the page's first
+              contentful paint in a browser. */}
+          <FadeIn durationMs={200} style={[StyleSheet.absoluteFill, styles.mask]} />
           <AuthorizationDialog
             busy={busy}
             onAgree={() => void _handleAgree()}
@@ -80,7 +83,7 @@ export function AuthorizationGate({ startServices, onAgreed, onOpenPage }: Autho
             onOpenUserAgreement={() => onOpenPage(AgreementLinks.userAgreement, '用户服务协议')}
             onOpenPrivacyPolicy={() => onOpenPage(AgreementLinks.privacyPolicy, '隐私保护政策')}
           />
-        </FadeIn>
+        </View>
       ) : null}
     </View>
   );
@@ -88,5 +91,6 @@ export function AuthorizationGate({ startServices, onAgreed, onOpenPage }: Autho
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.pageBackground },
-  mask: { backgroundColor: AppColors.maskColor, alignItems: 'center', justifyContent: 'center' },
+  centre: { alignItems: 'center', justifyContent: 'center' },
+  mask: { backgroundColor: AppColors.maskColor },
 });

@@ -1,14 +1,9 @@
-// The scanning animation: a light bar sweeps from the top of the picture area to its bottom every 1.5 s.
-import { useEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
-import Animated, {
-  Easing,
-  cancelAnimation,
-  useAnimatedStyle,
-  useSharedValue,
-  withRepeat,
-  withTiming,
-} from 'react-native-reanimated';
+// The scanning animation: a light bar sweeps from the top of the picture area to its bottom every 1.5 s. React
+// Native's own Animated runs it (on the native driver on phones): a plain loop needs no worklets, so the try-on pages
+// evaluate Reanimated only where gestures need it.
+import { useEffect, useState } from 'react';
+import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+
 import { Images } from '../../../constant/images';
 
 export const kScanDurationMs = 1500;
@@ -21,16 +16,24 @@ export interface ChangeFaceLoadingWidgetProps {
 }
 
 export function ChangeFaceLoadingWidget({ height, width }: ChangeFaceLoadingWidgetProps) {
-  const offset = useSharedValue(0);
+  const [offset] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
-    offset.set(0);
+    offset.setValue(0);
     // Restarts from the top each time, never reversing.
-    offset.set(withRepeat(withTiming(height, { duration: kScanDurationMs, easing: Easing.linear }), -1, false));
-    return () => cancelAnimation(offset);
+    const sweep = Animated.loop(
+      Animated.timing(offset, {
+        toValue: height,
+        duration: kScanDurationMs,
+        easing: Easing.linear,
+        useNativeDriver: Platform.OS !== 'web',
+      }),
+    );
+    sweep.start();
+    return () => sweep.stop();
   }, [height, offset]);
 
-  const barStyle = useAnimatedStyle(() => ({ transform: [{ translateY: offset.get() }] }));
+  const barStyle = { transform: [{ translateY: offset }] };
   const barHeight = width / kBarAspect;
 
   return (
