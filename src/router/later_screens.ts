@@ -1,6 +1,8 @@
 // Every page a first start does not show, in one lazily loaded module. Loaded separately they would share code
 // (storage, files, purchase), and the web build moves code shared by lazy chunks into a common chunk that loads
 // at start. The try-on pages keep their own module within it.
+import './later_pages_setup';
+
 export * from './try_on_screens';
 export { AuthCodeLoginPage } from '../page/account/login/auth_code_login_page';
 export { LoginPage } from '../page/account/login/login_page';

@@ -31,8 +31,8 @@ export class WorkDownloader {
   /** Replaceable so tests can stand in for the platform album. */
   static album: PhotoAlbumClient = photoAlbumClient;
   /**
-   * Shows the refusal dialog. The UI kit draws it and sits above this utility, so the app sets it up
-   * (app_module_setup) instead of this file importing a widget.
+   * Shows the refusal dialog. The UI kit draws it and sits above this utility, so the later pages' module, the only
+   * way to the pages that save pictures, sets it up (router/later_pages_setup.ts) instead of this file importing it.
    */
   static showPermissionDenied: () => void = () => LogUtil.e('WorkDownloader', '相册权限被拒绝，未设置提示框');
 
